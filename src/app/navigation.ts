@@ -1,0 +1,45 @@
+/** Navigation between screen states, as the services see it. */
+import type { StateName, StateParams } from './states';
+
+export interface NavOptions {
+  /** false: the transition runs without animation. */
+  animate?: boolean;
+  /** The new screen becomes the root of the history (no back entry). */
+  root?: boolean;
+  /** The transition runs in the backward direction. */
+  backward?: boolean;
+}
+
+export interface Navigator {
+  go(name: StateName, params?: StateParams, opts?: NavOptions): void;
+  /** Steps back one screen with the backward transition; false when there is none. */
+  back(): boolean;
+  /** The state being shown, or null before the first screen. */
+  current(): StateName | null;
+  /** The address of the screen being shown. */
+  currentUrl(): string;
+}
+
+export function createFakeNavigator(): Navigator & {
+  log: { name: StateName; params: StateParams; opts: NavOptions }[];
+  history: StateName[];
+} {
+  const log: { name: StateName; params: StateParams; opts: NavOptions }[] = [];
+  const history: StateName[] = [];
+  return {
+    log,
+    history,
+    go(name, params = {}, opts = {}) {
+      log.push({ name, params, opts });
+      if (opts.root) history.length = 0;
+      history.push(name);
+    },
+    back() {
+      if (history.length < 2) return false;
+      history.pop();
+      return true;
+    },
+    current: () => history[history.length - 1] ?? null,
+    currentUrl: () => history[history.length - 1] ?? '',
+  };
+}

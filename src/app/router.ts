@@ -1,0 +1,92 @@
+/** The routes of the screen states, and the navigator the services use. */
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import type { Component } from 'vue';
+import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
+import { STATES, isStateName, stateUrl, type StateName } from './states';
+import type { Navigator } from './navigation';
+
+type Loader = () => Promise<{ default: Component }>;
+
+const placeholder: Loader = () => import('../screens/PaginaInArrivo.vue');
+
+/** The screen of each state; states whose screen is still to come show a plain page. */
+const SCREENS: Partial<Record<StateName, Loader>> = {
+  'app.vuota': () => import('./VuotaScreen.vue'),
+  'app.test': () => import('./TestScreen.vue'),
+  'wizard.intro': () => import('../setup/IntroScreen.vue'),
+};
+
+/** Titles of the placeholder pages. */
+const TITLES: Partial<Record<StateName, string>> = {
+  'app.home': 'Vespira',
+  'app.ora': 'Ora in TV',
+  'app.aseguire': 'A Seguire',
+  'app.stasera': 'Stasera in TV',
+  'app.stasera2': 'Seconda Serata',
+  'app.film': 'Film Stasera',
+  'app.film2': 'Film Seconda Serata',
+  'app.sport': 'Sport',
+  'app.canale': 'Canale',
+  'app.gestioneCanali': 'Gestione Canali',
+  'app.ricerca': 'Cerca',
+  'app.ricercaCategoria': 'Risultati',
+  'app.impostazioni': 'Impostazioni',
+  'app.contattaci': 'Contattaci',
+  'app.programmiPreferiti': 'Programmi Preferiti',
+  'app.notifiche': 'Notifiche',
+};
+
+function childRoutes(frame: 'app' | 'wizard'): RouteRecordRaw[] {
+  return STATES.filter((s) => s.name.startsWith(`${frame}.`)).map((s) => ({
+    name: s.name,
+    // A trailing `refresh` may be the empty text.
+    path: s.url.slice(frame.length + 2).replace(/:refresh$/, ':refresh?'),
+    component: SCREENS[s.name] ?? placeholder,
+    meta: { title: TITLES[s.name] ?? '', wide: s.wide, kept: s.kept },
+  }));
+}
+
+export const routes: RouteRecordRaw[] = [
+  // Until start-up opens the first screen only the empty frame shows.
+  { path: '/', name: 'avvio', component: () => import('./AvvioFrame.vue') },
+  { path: '/app', component: () => import('../screens/AppFrame.vue'), children: childRoutes('app') },
+  { path: '/wizard', component: () => import('../setup/WizardFrame.vue'), children: childRoutes('wizard') },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
+
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+}
+
+const noAnimation = () => createAnimation().duration(0);
+
+/** The navigator on the router; the Ionic router arrives when the root component is set up. */
+export function createRouterNavigator(router: Router): Navigator & { attach(ion: UseIonRouterResult): void } {
+  let ion: UseIonRouterResult | null = null;
+  return {
+    attach(r) {
+      ion = r;
+    },
+    go(name, params = {}, opts = {}) {
+      const url = stateUrl(name, params);
+      const animation = opts.animate === false ? noAnimation : undefined;
+      if (!ion) {
+        void router.replace(url);
+        return;
+      }
+      if (opts.root) ion.navigate(url, opts.backward ? 'back' : 'root', 'replace', animation);
+      else ion.navigate(url, opts.backward ? 'back' : 'forward', 'push', animation);
+    },
+    back() {
+      if (!ion || !ion.canGoBack()) return false;
+      ion.back();
+      return true;
+    },
+    current() {
+      const name = router.currentRoute.value.name;
+      return typeof name === 'string' && isStateName(name) ? name : null;
+    },
+    currentUrl: () => router.currentRoute.value.fullPath,
+  };
+}

@@ -1,0 +1,182 @@
+/**
+ * The guide service: downloads one day's guide document, retries, tells the user and the
+ * report server when it gives up, and keeps the lists built from the document. The questions
+ * that screens ask are answered from these lists (see queries).
+ */
+import { shallowRef, type ShallowRef } from 'vue';
+import type { HttpClient } from '../platform/http';
+import { HttpError } from '../platform/http';
+import { wait, type Clock } from '../platform/clock';
+import type { GuideDocument, WorldList } from './types';
+import { assertGuideDocument, emptyLists, type BuiltLists, type GuideState } from './lists';
+
+export const MAX_REQUESTS = 5;
+export const RETRY_WAIT_MS = 500;
+export const DEV_PATH = '99';
+
+const SUPERSEDED = Symbol('superseded');
+
+export interface FailedRequest {
+  status: number;
+  statusText: string;
+  data: unknown;
+  method: string;
+  url: string;
+}
+
+export interface CanaliDeps {
+  http: HttpClient;
+  clock: Clock;
+  settings: { epgServer: string; token: string; sviluppo: boolean };
+  /** Where the editors' notice of each new document goes. */
+  setMessaggio(text: string | null): void;
+  /** The screen state being shown, to keep the failure popup off the wizard. */
+  currentState(): string;
+  /** Builds the lists of the chosen worlds from a checked document. */
+  build(doc: GuideDocument): BuiltLists;
+  /** Resolves once the stored choices the build reads have been loaded. */
+  buildGate(): Promise<void>;
+  /** The download gave up: analytics event and popup. */
+  notifyFailure(): void;
+  /** Sends the description of the last failed request to the report server. */
+  reportFailure(failed: FailedRequest): void;
+  /** A reply that could not be built. */
+  onUncaught(err: unknown): void;
+}
+
+export function dayPath(day: number | undefined, sviluppo: boolean): string {
+  if (sviluppo) return DEV_PATH;
+  return day !== undefined && Number.isInteger(day) && day >= 1 && day <= 6 ? String(day) : '0';
+}
+
+function describe(err: unknown, url: string): FailedRequest {
+  if (err instanceof HttpError) {
+    return { status: err.reply.status, statusText: err.reply.statusText, data: err.reply.data, method: err.method, url: err.url };
+  }
+  return { status: 0, statusText: err instanceof Error ? err.message : String(err), data: null, method: 'GET', url };
+}
+
+/** Thrown to the callers of a download that gave up after its five requests. */
+export class GuideDownloadError extends Error {
+  override name = 'GuideDownloadError';
+  constructor(readonly failed: FailedRequest) {
+    super(`guide download failed: ${failed.status} ${failed.statusText}`);
+  }
+}
+
+export function createCanali(deps: CanaliDeps) {
+  const state: GuideState = { ...emptyLists(), lista: null, sport: false, ready: false };
+  const readyRef: ShallowRef<boolean> = shallowRef(false);
+  /** Number of the download started last: replies of older ones are discarded. */
+  let latest = 0;
+  let latestFuture: Promise<WorldList[]> | null = null;
+
+  let waiters: (() => void)[] = [];
+
+  function setReady(v: boolean): void {
+    state.ready = v;
+    readyRef.value = v;
+    if (v) {
+      const done = waiters;
+      waiters = [];
+      for (const resolve of done) resolve();
+    }
+  }
+
+  function empty(): void {
+    setReady(false);
+    Object.assign(state, emptyLists());
+    state.lista = null;
+    state.sport = false;
+  }
+
+  async function fetchDocument(id: number, url: string): Promise<unknown | typeof SUPERSEDED> {
+    const headers = { epgvespira: deps.settings.token };
+    let last: unknown;
+    for (let n = 1; n <= MAX_REQUESTS; n++) {
+      try {
+        const reply = await deps.http.get(url, headers);
+        return id === latest ? reply.data : SUPERSEDED;
+      } catch (err) {
+        last = err;
+        if (id !== latest) return SUPERSEDED;
+        if (n < MAX_REQUESTS) {
+          await wait(deps.clock, RETRY_WAIT_MS);
+          if (id !== latest) return SUPERSEDED;
+        }
+      }
+    }
+    throw new GuideDownloadError(describe(last, url));
+  }
+
+  function applyDocument(doc: unknown): WorldList[] {
+    assertGuideDocument(doc);
+    deps.setMessaggio(typeof doc.messaggio === 'string' ? doc.messaggio : null);
+    const built = deps.build(doc);
+    const sport = Array.isArray(doc.sport) ? doc.sport : false;
+    Object.assign(state, built);
+    state.sport = sport;
+    // The evening and sport sections live on in the built lists; keep only what the
+    // channel question reads.
+    state.lista = { canali: doc.canali, configurazione: doc.configurazione };
+    setReady(true);
+    return state.canali;
+  }
+
+  async function download(day: number | undefined): Promise<WorldList[]> {
+    const id = ++latest;
+    empty();
+    const url = deps.settings.epgServer + dayPath(day, deps.settings.sviluppo);
+    let doc: unknown;
+    try {
+      doc = await fetchDocument(id, url);
+    } catch (err) {
+      if (id !== latest) return followLatest();
+      const failed = err instanceof GuideDownloadError ? err.failed : describe(err, url);
+      if (deps.currentState() !== 'wizard.intro') deps.notifyFailure();
+      deps.reportFailure(failed);
+      throw err instanceof GuideDownloadError ? err : new GuideDownloadError(failed);
+    }
+    if (doc === SUPERSEDED) return followLatest();
+    await deps.buildGate();
+    if (id !== latest) return followLatest();
+    try {
+      return applyDocument(doc);
+    } catch (err) {
+      // A build left half done must not show: empty again and leave ready false.
+      empty();
+      deps.onUncaught(err);
+      throw err;
+    }
+  }
+
+  /** An older download whose reply was discarded ends as the one started last. */
+  function followLatest(): Promise<WorldList[]> {
+    return latestFuture ?? Promise.resolve(state.canali);
+  }
+
+  function start(day: number | undefined): Promise<WorldList[]> {
+    const future = download(day);
+    latestFuture = future;
+    return future;
+  }
+
+  return {
+    /** Downloads today's guide; completes with the chosen-world list when the build is done. */
+    getCanali: (): Promise<WorldList[]> => start(undefined),
+    /** Downloads the guide of day 1 (tomorrow) to 6; any other value means today. */
+    getCanaliDomani: (day?: number): Promise<WorldList[]> => start(day),
+    getReady: (): boolean => state.ready,
+    /** Read-only view of the ready flag for screens that wait for it. */
+    ready: readyRef as Readonly<ShallowRef<boolean>>,
+    /** Resolves when the lists hold a complete build. */
+    whenReady(): Promise<void> {
+      if (state.ready) return Promise.resolve();
+      return new Promise((resolve) => waiters.push(resolve));
+    },
+    /** The service's state, for the questions. */
+    state: state as Readonly<GuideState>,
+  };
+}
+
+export type CanaliService = ReturnType<typeof createCanali>;

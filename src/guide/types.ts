@@ -1,0 +1,80 @@
+/**
+ * The guide document as the guide server sends it, and the records the app derives from it.
+ * Shared by the app and the companion servers.
+ */
+
+/** A programme of a channel's day. Dates are ISO-8601 texts with their offset. */
+export interface Programma {
+  title: string;
+  inizio: string;
+  fine: string;
+  /** "HH:MM" */
+  startTime?: string;
+  category?: string;
+  description?: string;
+  image?: string;
+  bk?: string;
+  prima?: boolean;
+  continua?: boolean;
+  durata?: number;
+  genre?: string;
+  year?: string | number;
+  director?: string;
+  actor?: string;
+  pr?: string;
+  rating?: string;
+  episode_number?: string | number;
+  series_number?: string | number;
+  tiEp?: string;
+  trEp?: string;
+  trailer?: { id?: string };
+  condividi?: string;
+  /** Added by the build: the favourites world's record keeps its own world here. */
+  piatPreferito?: string;
+}
+
+export interface Canale {
+  number: number;
+  name: string;
+  logo: string;
+  live?: string;
+  /** Added by the build. */
+  piat?: string;
+  fav?: boolean;
+  piatPreferito?: string;
+}
+
+export interface ChannelEntry {
+  canale: Canale;
+  prog: Programma[];
+}
+
+/** A world (broadcast platform) with its channels. */
+export interface WorldList {
+  piat: string;
+  canali: ChannelEntry[];
+}
+
+/** A football match of the week: programme fields plus its channel's fields, flat. */
+export interface SportEvent extends Programma {
+  name: string;
+  number: number;
+  logo: string;
+  category: string;
+  piat: string;
+}
+
+export interface GuideDocument {
+  canali: WorldList[];
+  stasera: WorldList[];
+  'seconda-serata': WorldList[];
+  sport?: SportEvent[];
+  messaggio?: string;
+  configurazione?: Record<string, unknown>;
+}
+
+/** A stored world choice entry ("listaMondi"). */
+export interface MondoScelto {
+  nome: string;
+  active: 0 | 1;
+}

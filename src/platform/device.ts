@@ -1,0 +1,62 @@
+/** Device information and the device's performance grade. */
+
+export type Grade = 'A' | 'B' | 'C';
+
+export interface DeviceInfo {
+  /** "ios", "android" or "web". */
+  platform: string;
+  osVersion: string;
+  manufacturer: string;
+  model: string;
+  uuid: string;
+  grade: Grade;
+}
+
+export interface DevicePort {
+  /** Answered once and kept: the values never change during a run. */
+  info(): Promise<DeviceInfo>;
+}
+
+export interface HardwareHints {
+  hardwareConcurrency?: number;
+  /** GiB, as the browser rounds it (Chromium only). */
+  deviceMemory?: number;
+}
+
+/**
+ * Grade from the hardware the browser reports: A with 4 or more cores and (when known) 4 GiB
+ * or more; C with at most 2 cores or under 2 GiB; B in between. A browser that reports
+ * nothing is taken as A, so a desktop never loses its pictures by default.
+ */
+export function gradeFromHints(h: HardwareHints): Grade {
+  const cores = h.hardwareConcurrency;
+  const mem = h.deviceMemory;
+  if (cores === undefined && mem === undefined) return 'A';
+  if ((cores !== undefined && cores <= 2) || (mem !== undefined && mem < 2)) return 'C';
+  if ((cores === undefined || cores >= 4) && (mem === undefined || mem >= 4)) return 'A';
+  return 'B';
+}
+
+export function isLowGrade(grade: Grade): boolean {
+  return grade !== 'A';
+}
+
+/** Android with major version 4 (4.0 up to 4.4.x). */
+export function isAndroidQuattro(info: Pick<DeviceInfo, 'platform' | 'osVersion'>): boolean {
+  if (info.platform !== 'android') return false;
+  const v = parseFloat(info.osVersion);
+  return v > 0 && Math.floor(v) === 4;
+}
+
+export function fakeDevice(overrides: Partial<DeviceInfo> = {}): DevicePort & { value: DeviceInfo } {
+  const value: DeviceInfo = {
+    platform: 'web',
+    osVersion: '',
+    manufacturer: '',
+    model: '',
+    uuid: 'test-uuid',
+    grade: 'A',
+    ...overrides,
+  };
+  return { value, info: async () => value };
+}

@@ -1,0 +1,101 @@
+/** HTTP client port: GET and POST with JSON bodies and custom headers. */
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpReply {
+  status: number;
+  statusText: string;
+  /** The body read as JSON when it is JSON, else as text; null when no reply came. */
+  data: unknown;
+}
+
+/** A request that failed: no reply (status 0) or a status outside 200–299. */
+export class HttpError extends Error {
+  constructor(
+    readonly reply: HttpReply,
+    readonly method: HttpMethod,
+    readonly url: string,
+  ) {
+    super(`${method} ${url} failed with status ${reply.status}`);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpClient {
+  get(url: string, headers?: Record<string, string>): Promise<HttpReply>;
+  post(url: string, data: unknown, headers?: Record<string, string>): Promise<HttpReply>;
+}
+
+/**
+ * Every POST whose caller sets no headers of its own goes out with this content type while
+ * its body is the JSON text of the data (the report servers read it that way).
+ */
+export const DEFAULT_POST_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+});
+
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{ status: number; statusText: string; text(): Promise<string> }>;
+
+function readBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The client on the platform's fetch (the native shell routes it through its own HTTP stack). */
+export function createHttpClient(fetchImpl: FetchLike): HttpClient {
+  async function send(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<HttpReply> {
+    let reply: HttpReply;
+    try {
+      const res = await fetchImpl(url, { method, headers, body });
+      reply = { status: res.status, statusText: res.statusText, data: readBody(await res.text()) };
+    } catch (err) {
+      reply = { status: 0, statusText: err instanceof Error ? err.message : String(err), data: null };
+    }
+    if (reply.status < 200 || reply.status > 299) throw new HttpError(reply, method, url);
+    return reply;
+  }
+  return {
+    get: (url, headers = {}) => send('GET', url, headers),
+    post: (url, data, headers) =>
+      send('POST', url, headers && Object.keys(headers).length > 0 ? headers : { ...DEFAULT_POST_HEADERS }, JSON.stringify(data)),
+  };
+}
+
+export interface RecordedRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** A scripted client for tests: every request is recorded and answered by `respond`. */
+export function createFakeHttp(
+  respond: (req: RecordedRequest) => Promise<{ status: number; statusText?: string; body?: unknown }> | {
+    status: number;
+    statusText?: string;
+    body?: unknown;
+  },
+): HttpClient & { requests: RecordedRequest[] } {
+  const requests: RecordedRequest[] = [];
+  const fetchImpl: FetchLike = async (url, init) => {
+    const req: RecordedRequest = { method: init.method as HttpMethod, url, headers: init.headers, body: init.body };
+    requests.push(req);
+    const r = await respond(req);
+    if (r.status === 0) throw new Error('network down');
+    const text = r.body === undefined ? '' : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
+    return { status: r.status, statusText: r.statusText ?? '', text: async () => text };
+  };
+  return Object.assign(createHttpClient(fetchImpl), { requests });
+}

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { buildSettings } from './scripts/settings';
+
+// Ionic's component modules register custom elements when imported, so the bundler
+// assumes they have side effects and keeps every one of them. They are safe to drop
+// when unused: only the components a screen imports end up in its chunk.
+const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __VESPIRA_BUILD__: JSON.stringify(buildSettings(process.env)),
+  },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+      },
+    },
+  },
+  server: { port: 8101 },
+});

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { buildSettings } from './scripts/settings';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __VESPIRA_BUILD__: JSON.stringify(buildSettings({})),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    environmentMatchGlobs: undefined,
+  },
+});

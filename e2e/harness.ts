@@ -1,0 +1,71 @@
+/** Starts the companion servers with the built app on a free port for one test file. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, optionsFromEnv } from '../server/app';
+import { launchBrowser } from './browser';
+
+export const BASE_DATE = '2026-12-18'; // a Friday
+
+export interface Harness {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vespira-e2e-'));
+  const opts = optionsFromEnv({ VESPIRA_GUIDE_DATE: BASE_DATE, VESPIRA_DATA_DIR: dataDir, VESPIRA_PORT: '0', ...env });
+  const server = await createServer(opts);
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await launchBrowser();
+  return {
+    url: address,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  /** The instant the page's clock starts at (it then runs on). */
+  time?: string;
+}
+
+export async function openPage(h: Harness, opts: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await h.browser.newContext({
+    viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+    timezoneId: 'Europe/Rome',
+    locale: 'it-IT',
+  });
+  await context.clock.install({ time: new Date(opts.time ?? `${BASE_DATE}T10:00:00+01:00`) });
+  await context.clock.resume();
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  return { context, page };
+}
+
+/** Writes preferences straight into the app's store, as an earlier run would have left them. */
+export async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('VespiraX');
+      req.onupgradeneeded = () => req.result.createObjectStore('keyvaluepairs');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('keyvaluepairs').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}

@@ -16,7 +16,12 @@ export interface Harness {
 
 export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vespira-e2e-'));
-  const opts = optionsFromEnv({ VESPIRA_GUIDE_DATE: BASE_DATE, VESPIRA_DATA_DIR: dataDir, VESPIRA_PORT: '0', ...env });
+  const opts = optionsFromEnv({
+    VESPIRA_GUIDE_DATE: BASE_DATE,
+    VESPIRA_DATA_DIR: dataDir,
+    VESPIRA_PORT: '0',
+    ...env,
+  });
   const server = await createServer(opts);
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
@@ -38,7 +43,10 @@ export interface PageOptions {
   time?: string;
 }
 
-export async function openPage(h: Harness, opts: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPage(
+  h: Harness,
+  opts: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await h.browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
     timezoneId: 'Europe/Rome',

@@ -20,7 +20,11 @@ describe.each([
     const guideRequests: { url: string; token: string | undefined; status: number }[] = [];
     page.on('response', (res) => {
       if (res.url().includes('/epg/')) {
-        guideRequests.push({ url: res.url(), token: res.request().headers()['epgvespira'], status: res.status() });
+        guideRequests.push({
+          url: res.url(),
+          token: res.request().headers()['epgvespira'],
+          status: res.status(),
+        });
       }
     });
     await page.goto(h.url);
@@ -34,7 +38,9 @@ describe.each([
     await page.reload();
     await page.locator('[data-state="app.stasera"]').getByText('Stasera in TV').first().waitFor();
     expect(page.url()).toMatch(/\/app\/stasera\/?$/);
-    const menuBeside = await page.locator('ion-split-pane').evaluate((el) => el.classList.contains('split-pane-visible'));
+    const menuBeside = await page
+      .locator('ion-split-pane')
+      .evaluate((el) => el.classList.contains('split-pane-visible'));
     expect(menuBeside).toBe(width > 961);
     await page.screenshot({ path: `test-results/stasera-${width}.png` });
     await context.close();

@@ -52,6 +52,10 @@ export function readKey<K extends KeyName>(store: PreferenceStore, key: K): Prom
   return store.get(key) as Promise<KeyTypes[K] | undefined>;
 }
 
-export function writeKey<K extends KeyName>(store: PreferenceStore, key: K, value: KeyTypes[K]): Promise<KeyTypes[K]> {
+export function writeKey<K extends KeyName>(
+  store: PreferenceStore,
+  key: K,
+  value: KeyTypes[K],
+): Promise<KeyTypes[K]> {
   return store.set(key, value as StoredValue) as Promise<KeyTypes[K]>;
 }

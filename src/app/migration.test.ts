@@ -70,7 +70,11 @@ describe('migration', () => {
   });
 
   it('drops an unreadable JSON value and still clears, so it is not replayed at every launch', async () => {
-    const legacy = createMemoryLegacyStore({ firstRun: 'true', vespira_preferiti: '{oops', coloreApp: 'white' });
+    const legacy = createMemoryLegacyStore({
+      firstRun: 'true',
+      vespira_preferiti: '{oops',
+      coloreApp: 'white',
+    });
     const store = createMemoryStore();
     const r = await migrate(legacy, store, now);
     expect(r.unreadable).toEqual(['vespira_preferiti']);

@@ -19,7 +19,8 @@ export function startState(stored: string | undefined, stateGo: string | null): 
   let candidate = stored === undefined || stored === '' ? HOME : stored;
   if (stateGo) candidate = stateGo;
   if (candidate.slice(0, 10) === 'app.canale') return { go: HOME, apri: HOME, clearStateGo: false };
-  if (!isStateName(candidate) || candidate === 'app.canale') return { go: HOME, apri: HOME, clearStateGo: true };
+  if (!isStateName(candidate) || candidate === 'app.canale')
+    return { go: HOME, apri: HOME, clearStateGo: true };
   return { go: candidate, apri: candidate, clearStateGo: true };
 }
 

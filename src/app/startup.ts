@@ -60,7 +60,10 @@ function withPatience<T>(p: Promise<T>, deps: StartupDeps): Promise<T> {
   return Promise.race([
     p,
     new Promise<T>((_, reject) =>
-      deps.platform.clock.setTimeout(() => reject(new Error('the preference store did not answer')), STORE_PATIENCE_MS),
+      deps.platform.clock.setTimeout(
+        () => reject(new Error('the preference store did not answer')),
+        STORE_PATIENCE_MS,
+      ),
     ),
   ]);
 }
@@ -172,7 +175,11 @@ export function createStartup(deps: StartupDeps) {
     if (!nav.back()) {
       // Nothing to step back to (the screen was opened from the menu): lead to the start
       // screen, whose back button then closes the app.
-      nav.go(app.apri === '' ? 'app.home' : (app.apri as Parameters<Navigator['go']>[0]), {}, { root: true, backward: true });
+      nav.go(
+        app.apri === '' ? 'app.home' : (app.apri as Parameters<Navigator['go']>[0]),
+        {},
+        { root: true, backward: true },
+      );
     }
   }
 

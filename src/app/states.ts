@@ -67,7 +67,9 @@ export type StateParams = Record<string, string | number | undefined>;
 
 /** The address of a state with its parameters; a missing `refresh` is the empty text. */
 export function stateUrl(name: StateName, params: StateParams = {}): string {
-  return stateDef(name).url.replace(/:([a-zA-Z]+)/g, (_, p: string) => encodeURIComponent(String(params[p] ?? '')));
+  return stateDef(name).url.replace(/:([a-zA-Z]+)/g, (_, p: string) =>
+    encodeURIComponent(String(params[p] ?? '')),
+  );
 }
 
 /** More than this many pixels wide gives the wide layout. */

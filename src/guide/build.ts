@@ -1,6 +1,179 @@
-/** Builds the lists the screens show from a checked guide document. */
-import type { GuideDocument } from './types';
+/**
+ * The per-world build: turns a checked guide document into the lists the screens show (the
+ * chosen worlds, tonight, late evening and their films, with the favourites world first) and
+ * the two channel maps.
+ *
+ * Entries and records are shared, never copied: the favourites world holds the very records
+ * its channels have in their own worlds, so a field written on one is seen everywhere. The
+ * build touches channels only; programme times and lower-cased titles are worked out lazily
+ * by the questions that need them.
+ */
+import type {
+  Canale,
+  ChannelEntry,
+  GuideDocument,
+  Programma,
+  ProgrammaEntry,
+  ProgrammaList,
+  WorldList,
+} from './types';
 import type { BuiltLists } from './lists';
+import { PREFERITI } from './mondi';
+import { chiavePreferito } from './listaPreferiti';
+import type { PreferitiRecord, TuttiCanali } from './listaCanali';
+
+/** The category that puts an evening programme in the film lists, compared exactly. */
+export const CATEGORIA_FILM = 'Film';
+
+export interface BuildResult {
+  lists: BuiltLists;
+  all: TuttiCanali;
+  preferiti: PreferitiRecord;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isEntry(e: unknown): e is ChannelEntry {
+  return isRecord(e) && isRecord(e.canale);
+}
+
+function isEveningEntry(e: unknown): e is ProgrammaEntry {
+  return isEntry(e) && isRecord(e.prog);
+}
+
+/** The entries of an evening record, or none when the record is malformed. */
+function eveningEntries(rec: unknown): ProgrammaEntry[] {
+  return isRecord(rec) && Array.isArray(rec.canali) ? (rec.canali as ProgrammaEntry[]) : [];
+}
+
+const isFilm = (p: Programma): boolean => p.category === CATEGORIA_FILM;
+
+/**
+ * Builds the lists of the chosen worlds from a document. `scelti` are the chosen world names
+ * (empty means every world), `preferiti` the favourite keys.
+ */
+export function buildLists(
+  doc: GuideDocument,
+  scelti: readonly string[],
+  preferiti: ReadonlySet<string>,
+): BuildResult {
+  const canali: WorldList[] = [];
+  const stasera: ProgrammaList[] = [];
+  const seconda: ProgrammaList[] = [];
+  const arrayFilmStasera: ProgrammaList[] = [];
+  const arrayFilmSeconda: ProgrammaList[] = [];
+  const all: TuttiCanali = {};
+  const favRecord: PreferitiRecord = { preferiti: [] };
+
+  const conPreferiti = preferiti.size > 0;
+  const favCanali: WorldList = { piat: PREFERITI, canali: [] };
+  const favStasera: ProgrammaList = { piat: PREFERITI, canali: [] };
+  const favSeconda: ProgrammaList = { piat: PREFERITI, canali: [] };
+  const favFilmStasera: ProgrammaList = { piat: PREFERITI, canali: [] };
+  const favFilmSeconda: ProgrammaList = { piat: PREFERITI, canali: [] };
+  if (conPreferiti) {
+    canali.push(favCanali);
+    stasera.push(favStasera);
+    seconda.push(favSeconda);
+    arrayFilmStasera.push(favFilmStasera);
+    arrayFilmSeconda.push(favFilmSeconda);
+  }
+
+  const chosen = new Set(scelti);
+  const everyWorld = chosen.size === 0;
+  const isFav = (piat: string, c: Canale): boolean =>
+    conPreferiti && preferiti.has(chiavePreferito(piat, c.number));
+
+  /** Favourite evening entries of one world into the favourites world and its films. */
+  function favouriteEvening(
+    piat: string,
+    entries: ProgrammaEntry[],
+    into: ProgrammaList,
+    films: ProgrammaList,
+  ): void {
+    for (const e of entries) {
+      if (!isEveningEntry(e) || !isFav(piat, e.canale)) continue;
+      e.prog.piatPreferito = piat;
+      into.canali.push(e);
+      if (isFilm(e.prog)) films.canali.push({ canale: e.canale, prog: e.prog });
+    }
+  }
+
+  function films(piat: string, entries: ProgrammaEntry[]): ProgrammaList {
+    const world: ProgrammaList = { piat, canali: [] };
+    for (const e of entries) {
+      if (isEveningEntry(e) && isFilm(e.prog)) world.canali.push({ canale: e.canale, prog: e.prog });
+    }
+    return world;
+  }
+
+  doc.canali.forEach((world, k) => {
+    const piat = world.piat;
+    const sera = doc.stasera[k];
+    const tarda = doc['seconda-serata'][k];
+    const seraEntries = eveningEntries(sera);
+    const tardaEntries = eveningEntries(tarda);
+
+    const records: Canale[] = [];
+    for (const e of world.canali) {
+      if (!isEntry(e)) continue;
+      const c = e.canale;
+      c.piat = piat;
+      if (isFav(piat, c)) {
+        c.piatPreferito = piat;
+        c.fav = true;
+        favRecord.preferiti.push(c);
+      }
+      records.push(c);
+    }
+    all[piat] = records;
+
+    if (conPreferiti) {
+      favouriteEvening(piat, seraEntries, favStasera, favFilmStasera);
+      favouriteEvening(piat, tardaEntries, favSeconda, favFilmSeconda);
+      for (const e of world.canali) {
+        if (isEntry(e) && isFav(piat, e.canale)) favCanali.canali.push(e);
+      }
+    }
+
+    if (everyWorld || chosen.has(piat)) {
+      arrayFilmStasera.push(films(piat, seraEntries));
+      arrayFilmSeconda.push(films(piat, tardaEntries));
+      canali.push(world);
+      // A malformed evening record still gives the world its (empty) page.
+      stasera.push(isRecord(sera) && Array.isArray(sera.canali) ? sera : { piat, canali: [] });
+      seconda.push(isRecord(tarda) && Array.isArray(tarda.canali) ? tarda : { piat, canali: [] });
+    }
+  });
+
+  return {
+    lists: { canali, stasera, seconda, arrayFilmStasera, arrayFilmSeconda },
+    all,
+    preferiti: favRecord,
+  };
+}
+
+export interface GuideBuildDeps {
+  mondi: { set(names: readonly string[]): unknown; getSelected(rileggi?: boolean): readonly string[] };
+  listaPreferiti: { get(): readonly string[] };
+  listaCanali: { setAll(map: TuttiCanali): void; setPreferiti(record: PreferitiRecord): void };
+}
+
+/**
+ * The build the guide download runs on each new document: gives `mondi` the document's world
+ * names, takes the chosen worlds afresh, builds, and hands the channel maps to `listaCanali`.
+ */
+export function createGuideBuild(deps: GuideBuildDeps): (doc: GuideDocument) => BuiltLists {
+  return (doc) => {
+    deps.mondi.set(doc.canali.map((w) => w.piat));
+    const scelti = deps.mondi.getSelected(true);
+    const result = buildLists(doc, scelti, new Set(deps.listaPreferiti.get()));
+    deps.listaCanali.setAll(result.all);
+    deps.listaCanali.setPreferiti(result.preferiti);
+    return result.lists;
+  };
+}
 
 /** Every world of the document, evening lists paired by position. */
 export function takeAllWorlds(doc: GuideDocument): BuiltLists {

@@ -7,14 +7,26 @@ import type { GuideDocument } from './types';
 
 function doc(piat: string, extra: Partial<GuideDocument> = {}): GuideDocument {
   const world = { piat, canali: [{ canale: { number: 1, name: `${piat} uno`, logo: 'x.png' }, prog: [] }] };
-  return { canali: [world], stasera: [{ piat, canali: [] }], 'seconda-serata': [{ piat, canali: [] }], ...extra };
+  return {
+    canali: [world],
+    stasera: [{ piat, canali: [] }],
+    'seconda-serata': [{ piat, canali: [] }],
+    ...extra,
+  };
 }
 
-type Respond = (req: RecordedRequest) => Promise<{ status: number; body?: unknown }> | { status: number; body?: unknown };
+type Respond = (
+  req: RecordedRequest,
+) => Promise<{ status: number; body?: unknown }> | { status: number; body?: unknown };
 
 function setup(respond: Respond, overrides: Partial<CanaliDeps> = {}) {
   const http = createFakeHttp(respond);
-  const seen = { failures: 0, reports: [] as FailedRequest[], uncaught: [] as unknown[], messaggio: 'old' as string | null };
+  const seen = {
+    failures: 0,
+    reports: [] as FailedRequest[],
+    uncaught: [] as unknown[],
+    messaggio: 'old' as string | null,
+  };
   const canali = createCanali({
     http,
     clock: systemClock,
@@ -50,9 +62,16 @@ describe('day paths', () => {
   });
 
   it('sends the access token and builds from the reply', async () => {
-    const { http, canali, seen } = setup(() => ({ status: 200, body: doc('dvb', { messaggio: 'Ciao', sport: [] }) }));
+    const { http, canali, seen } = setup(() => ({
+      status: 200,
+      body: doc('dvb', { messaggio: 'Ciao', sport: [] }),
+    }));
     const lists = await canali.getCanaliDomani(3);
-    expect(http.requests[0]).toMatchObject({ method: 'GET', url: '/epg/3', headers: { epgvespira: 'abcdefgh123456' } });
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/epg/3',
+      headers: { epgvespira: 'abcdefgh123456' },
+    });
     expect(lists.map((w) => w.piat)).toEqual(['dvb']);
     expect(canali.getReady()).toBe(true);
     expect(seen.messaggio).toBe('Ciao');
@@ -72,7 +91,9 @@ describe('day paths', () => {
 describe('retry', () => {
   it('four failures then an answer: built from the fifth request, nothing told', async () => {
     let n = 0;
-    const { http, canali, seen } = setup(() => (++n < 5 ? { status: 503 } : { status: 200, body: doc('dvb') }));
+    const { http, canali, seen } = setup(() =>
+      ++n < 5 ? { status: 503 } : { status: 200, body: doc('dvb') },
+    );
     const future = canali.getCanali();
     await vi.advanceTimersByTimeAsync(4 * 500);
     await expect(future).resolves.toHaveLength(1);
@@ -187,7 +208,10 @@ describe('downloads', () => {
   it.each([
     ['not an object', '"ciao"'],
     ['no world list', { stasera: [], 'seconda-serata': [] }],
-    ['evening lists that do not pair', { canali: [{ piat: 'dvb', canali: [] }], stasera: [], 'seconda-serata': [] }],
+    [
+      'evening lists that do not pair',
+      { canali: [{ piat: 'dvb', canali: [] }], stasera: [], 'seconda-serata': [] },
+    ],
     ['a world without a name', { canali: [{ canali: [] }], stasera: [{}], 'seconda-serata': [{}] }],
   ])('a reply that cannot be built (%s) fails, keeps ready false, reaches the handler', async (_, body) => {
     const { http, canali, seen } = setup(() => ({ status: 200, body }));

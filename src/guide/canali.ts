@@ -7,8 +7,10 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { HttpClient } from '../platform/http';
 import { HttpError } from '../platform/http';
 import { wait, type Clock } from '../platform/clock';
-import type { GuideDocument, WorldList } from './types';
+import type { GuideDocument, ProgrammaList, SportEvent, WorldList } from './types';
 import { assertGuideDocument, emptyLists, type BuiltLists, type GuideState } from './lists';
+import { getCanale, getFilm, getOra, getSport, getStasera, type CanaleAnswer } from './queries';
+import { getSearch, type SearchResult } from '../search/search';
 
 export const MAX_REQUESTS = 5;
 export const RETRY_WAIT_MS = 500;
@@ -51,9 +53,21 @@ export function dayPath(day: number | undefined, sviluppo: boolean): string {
 
 function describe(err: unknown, url: string): FailedRequest {
   if (err instanceof HttpError) {
-    return { status: err.reply.status, statusText: err.reply.statusText, data: err.reply.data, method: err.method, url: err.url };
+    return {
+      status: err.reply.status,
+      statusText: err.reply.statusText,
+      data: err.reply.data,
+      method: err.method,
+      url: err.url,
+    };
   }
-  return { status: 0, statusText: err instanceof Error ? err.message : String(err), data: null, method: 'GET', url };
+  return {
+    status: 0,
+    statusText: err instanceof Error ? err.message : String(err),
+    data: null,
+    method: 'GET',
+    url,
+  };
 }
 
 /** Thrown to the callers of a download that gave up after its five requests. */
@@ -176,6 +190,28 @@ export function createCanali(deps: CanaliDeps) {
     },
     /** The service's state, for the questions. */
     state: state as Readonly<GuideState>,
+
+    // The questions: answered at once from the last build; during a download from the emptied
+    // lists (empty answers, no sport, the empty record).
+
+    /**
+     * One channel of world `piat` (its document name, with "_") by number ("5" matches 5): the
+     * programmes that end now or later, or the whole day with `noOra`; the empty record when
+     * the document has no such channel.
+     */
+    getCanale: (piat: string, number: number | string, noOra?: boolean): CanaleAnswer =>
+      getCanale(state, deps.clock.now(), piat, number, noOra === true),
+    /** What is on now on each channel of every chosen world, or with `aSeguire` what follows it (copies). */
+    getOra: (aSeguire?: boolean): ProgrammaList[] => getOra(state, deps.clock.now(), aSeguire === true),
+    /** Tonight, or the late evening with `tarda` (the service's own list). */
+    getStasera: (tarda?: boolean): ProgrammaList[] => getStasera(state, tarda === true),
+    /** The films of tonight, or of the late evening with `tarda` (the service's own list). */
+    getFilm: (tarda?: boolean): ProgrammaList[] => getFilm(state, tarda === true),
+    /** The document's sport events, or false when it had none. */
+    getSport: (): SportEvent[] | false => getSport(state),
+    /** Searches the loaded guide by text (channels, titles, categories) and/or category. */
+    getSearch: (text: string, categoria?: string, iniziatoDaPoco?: boolean): SearchResult =>
+      getSearch(state, deps.clock.now(), text, categoria, iniziatoDaPoco),
   };
 }
 

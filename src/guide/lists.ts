@@ -1,12 +1,12 @@
 /** The lists one build of a guide document produces. */
-import type { GuideDocument, SportEvent, WorldList } from './types';
+import type { GuideDocument, ProgrammaList, SportEvent, WorldList } from './types';
 
 export interface BuiltLists {
   canali: WorldList[];
-  stasera: WorldList[];
-  seconda: WorldList[];
-  arrayFilmStasera: WorldList[];
-  arrayFilmSeconda: WorldList[];
+  stasera: ProgrammaList[];
+  seconda: ProgrammaList[];
+  arrayFilmStasera: ProgrammaList[];
+  arrayFilmSeconda: ProgrammaList[];
 }
 
 /** The state of the guide service that the questions read. */
@@ -36,11 +36,18 @@ export function assertGuideDocument(doc: unknown): asserts doc is GuideDocument 
   for (const key of ['stasera', 'seconda-serata'] as const) {
     const list = d[key];
     if (!Array.isArray(list) || list.length !== d.canali.length) {
-      throw new GuideFormatError(`the evening list "${key}" does not pair with the ${d.canali.length} worlds`);
+      throw new GuideFormatError(
+        `the evening list "${key}" does not pair with the ${d.canali.length} worlds`,
+      );
     }
   }
   d.canali.forEach((w, i) => {
-    if (typeof w !== 'object' || w === null || typeof (w as WorldList).piat !== 'string' || !Array.isArray((w as WorldList).canali)) {
+    if (
+      typeof w !== 'object' ||
+      w === null ||
+      typeof (w as WorldList).piat !== 'string' ||
+      !Array.isArray((w as WorldList).canali)
+    ) {
       throw new GuideFormatError(`world ${i} of the guide document has no name or no channel list`);
     }
   });

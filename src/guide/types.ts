@@ -31,6 +31,14 @@ export interface Programma {
   condividi?: string;
   /** Added by the build: the favourites world's record keeps its own world here. */
   piatPreferito?: string;
+  /** Added to the copies that now-and-next returns: the channel's logo. */
+  logo?: string;
+  /** Added to the copies of what is on now: the title of the channel's following programme. */
+  nextProg?: string;
+  /** Added to the copies of what comes next. */
+  prossimo?: boolean;
+  /** Added to search results: the programme had started at the moment of the search. */
+  oraLive?: boolean;
 }
 
 export interface Canale {
@@ -42,6 +50,8 @@ export interface Canale {
   piat?: string;
   fav?: boolean;
   piatPreferito?: string;
+  /** Added to search results: the world's name as shown, blanks for "_". */
+  piat_nome?: string;
 }
 
 export interface ChannelEntry {
@@ -55,6 +65,18 @@ export interface WorldList {
   canali: ChannelEntry[];
 }
 
+/** A channel with one programme: evening and film lists, now-and-next answers, search results. */
+export interface ProgrammaEntry {
+  canale: Canale;
+  prog: Programma;
+}
+
+/** A world whose entries hold one programme each (tonight, late evening, films, now and next). */
+export interface ProgrammaList {
+  piat: string;
+  canali: ProgrammaEntry[];
+}
+
 /** A football match of the week: programme fields plus its channel's fields, flat. */
 export interface SportEvent extends Programma {
   name: string;
@@ -66,8 +88,8 @@ export interface SportEvent extends Programma {
 
 export interface GuideDocument {
   canali: WorldList[];
-  stasera: WorldList[];
-  'seconda-serata': WorldList[];
+  stasera: ProgrammaList[];
+  'seconda-serata': ProgrammaList[];
   sport?: SportEvent[];
   messaggio?: string;
   configurazione?: Record<string, unknown>;

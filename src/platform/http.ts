@@ -69,7 +69,12 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
     get: (url, headers = {}) => send('GET', url, headers),
     post: (url, data, headers) =>
-      send('POST', url, headers && Object.keys(headers).length > 0 ? headers : { ...DEFAULT_POST_HEADERS }, JSON.stringify(data)),
+      send(
+        'POST',
+        url,
+        headers && Object.keys(headers).length > 0 ? headers : { ...DEFAULT_POST_HEADERS },
+        JSON.stringify(data),
+      ),
   };
 }
 
@@ -82,15 +87,22 @@ export interface RecordedRequest {
 
 /** A scripted client for tests: every request is recorded and answered by `respond`. */
 export function createFakeHttp(
-  respond: (req: RecordedRequest) => Promise<{ status: number; statusText?: string; body?: unknown }> | {
-    status: number;
-    statusText?: string;
-    body?: unknown;
-  },
+  respond: (req: RecordedRequest) =>
+    | Promise<{ status: number; statusText?: string; body?: unknown }>
+    | {
+        status: number;
+        statusText?: string;
+        body?: unknown;
+      },
 ): HttpClient & { requests: RecordedRequest[] } {
   const requests: RecordedRequest[] = [];
   const fetchImpl: FetchLike = async (url, init) => {
-    const req: RecordedRequest = { method: init.method as HttpMethod, url, headers: init.headers, body: init.body };
+    const req: RecordedRequest = {
+      method: init.method as HttpMethod,
+      url,
+      headers: init.headers,
+      body: init.body,
+    };
     requests.push(req);
     const r = await respond(req);
     if (r.status === 0) throw new Error('network down');

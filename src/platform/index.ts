@@ -13,7 +13,12 @@ import { Browser } from '@capacitor/browser';
 import { Share } from '@capacitor/share';
 import { Dialog } from '@capacitor/dialog';
 import { createHttpClient, type HttpClient } from './http';
-import { createLocalForageStore, createWebLegacyStore, type LegacyStore, type PreferenceStore } from './store';
+import {
+  createLocalForageStore,
+  createWebLegacyStore,
+  type LegacyStore,
+  type PreferenceStore,
+} from './store';
 import { gradeFromHints, type DeviceInfo, type DevicePort } from './device';
 import { systemClock, type Clock } from './clock';
 import {
@@ -68,7 +73,10 @@ function webLegacy(): LegacyStore | null {
 function deviceInfo(): DevicePort {
   let cached: Promise<DeviceInfo> | null = null;
   const hints = navigator as Navigator & NavigatorHints;
-  const grade = gradeFromHints({ hardwareConcurrency: hints.hardwareConcurrency, deviceMemory: hints.deviceMemory });
+  const grade = gradeFromHints({
+    hardwareConcurrency: hints.hardwareConcurrency,
+    deviceMemory: hints.deviceMemory,
+  });
   async function read(): Promise<DeviceInfo> {
     if (!native()) {
       return { platform: 'web', osVersion: '', manufacturer: '', model: '', uuid: '', grade };
@@ -96,7 +104,8 @@ export function createPlatform(): Platform {
     lifecycle: {
       ready: () =>
         new Promise<void>((resolve) => {
-          if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+          if (document.readyState === 'loading')
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
           else resolve();
         }),
       onResume(fn) {

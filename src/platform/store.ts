@@ -35,8 +35,10 @@ export function createLocalForageStore(): PreferenceStore {
     set: (key, value) => db.setItem(key, value),
     length: () => db.length(),
     async iterate(fn) {
-      await db.iterate<StoredValue, void>((value, key) => {
+      // Returning anything but undefined would stop the iteration early.
+      await db.iterate<StoredValue, undefined>((value, key) => {
         fn(value, key);
+        return undefined;
       });
     },
     clear: () => db.clear(),
@@ -51,7 +53,8 @@ export function createMemoryStore(
   const data = new Map<string, StoredValue>(Object.entries(initial));
   const failOn = new Set<string>();
   const check = (op: string, key?: string): void => {
-    if (failOn.has(op) || (key !== undefined && failOn.has(`${op}:${key}`))) throw new Error(`store ${op} failed`);
+    if (failOn.has(op) || (key !== undefined && failOn.has(`${op}:${key}`)))
+      throw new Error(`store ${op} failed`);
   };
   const clone = <T>(v: T): T => structuredClone(v);
   return {

@@ -9,7 +9,11 @@ export interface AlertButton {
 }
 
 /** Opens an alert and resolves with the role of the button that closed it ('backdrop' otherwise). */
-export async function showAlert(opts: { header: string; message: string; buttons: AlertButton[] }): Promise<string> {
+export async function showAlert(opts: {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}): Promise<string> {
   const alert = await alertController.create({
     header: opts.header,
     message: opts.message,
@@ -26,7 +30,12 @@ export async function alertPop(text: string): Promise<void> {
 }
 
 /** The confirmation popup: confirm runs the action with the value; cancel does nothing. */
-export async function confermaPop<T>(title: string, question: string, action: (value: T) => void, value: T): Promise<void> {
+export async function confermaPop<T>(
+  title: string,
+  question: string,
+  action: (value: T) => void,
+  value: T,
+): Promise<void> {
   const role = await showAlert({
     header: title,
     message: question,

@@ -32,7 +32,16 @@ const startup = createStartup({
   nav: services.nav,
   events: services.events,
   canali: services.canali,
-  prefs: {},
+  fire: services.fire,
+  prefs: {
+    coloreApp: services.coloreApp,
+    listaPreferiti: services.listaPreferiti,
+    mondi: services.mondi,
+    notificaDiretta: services.notificaDiretta,
+    filmHomePage: services.filmHomePage,
+    serieHomePage: services.serieHomePage,
+    imageBack: services.imageBack,
+  },
 });
 
 void router.isReady().then(() => {

@@ -15,6 +15,10 @@ const SCREENS: Partial<Record<StateName, Loader>> = {
   'app.vuota': () => import('./VuotaScreen.vue'),
   'app.test': () => import('./TestScreen.vue'),
   'wizard.intro': () => import('../setup/IntroScreen.vue'),
+  'app.ora': () => import('../screens/OraScreen.vue'),
+  'app.aseguire': () => import('../screens/OraScreen.vue'),
+  'app.stasera': () => import('../screens/StaseraScreen.vue'),
+  'app.stasera2': () => import('../screens/StaseraScreen.vue'),
 };
 
 /** Titles of the placeholder pages. */

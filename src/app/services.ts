@@ -9,8 +9,15 @@ import { events } from './events';
 import { createReporter } from './errors';
 import { createAppRouter, createRouterNavigator } from './router';
 import { createCanali } from '../guide/canali';
-import { takeAllWorlds } from '../guide/build';
+import { createGuideBuild } from '../guide/build';
 import { guideFailurePopup } from '../guide/failurePopup';
+import { createListaPreferiti } from '../guide/listaPreferiti';
+import { createMondi } from '../guide/mondi';
+import { createListaCanali } from '../guide/listaCanali';
+import { createPreferences } from '../setup/preferences';
+import { createFire } from '../services/fire';
+import { choosePushAnalytics } from '../services/analyticsNative';
+import { AZIONE_VOTO, EVENTO } from '../services/analyticsEvents';
 
 const platform = createPlatform();
 const app = createAppValues(platform.clock.now());
@@ -27,6 +34,15 @@ const reporter = createReporter({
   currentUrl: () => nav.currentUrl(),
 });
 
+const listaPreferiti = createListaPreferiti(platform.store);
+const mondi = createMondi(platform.store, listaPreferiti);
+const listaCanali = createListaCanali(listaPreferiti);
+const prefs = createPreferences(platform.store, platform.device, config.logoServer);
+const fire = createFire({
+  port: choosePushAnalytics(platform.http, config.reportServer),
+  device: platform.device,
+});
+
 const canali = createCanali({
   http: platform.http,
   clock: platform.clock,
@@ -35,10 +51,11 @@ const canali = createCanali({
     app.messaggio = text;
   },
   currentState: () => nav.current() ?? '',
-  build: takeAllWorlds,
-  buildGate: () => Promise.resolve(),
+  build: createGuideBuild({ mondi, listaPreferiti, listaCanali }),
+  // The build reads the favourites and the world choice: their latest reads must have answered.
+  buildGate: () => Promise.all([listaPreferiti.loaded(), mondi.loaded()]).then(() => undefined),
   notifyFailure() {
-    console.info('analytics: Voto APP', { azione: 'ERRORE CARICAMENTO EPG' });
+    fire.logEvent(EVENTO.votoApp, { azione: AZIONE_VOTO.erroreEpg });
     void guideFailurePopup().then((riprova) => {
       if (riprova) platform.lifecycle.restart();
     });
@@ -57,6 +74,11 @@ export const services = {
   events,
   reporter,
   canali,
+  listaPreferiti,
+  mondi,
+  listaCanali,
+  fire,
+  ...prefs,
   /** Registers this device with the users server again (the test page's button). */
   registraDispositivo(): void {
     console.info('device registration is not available yet');

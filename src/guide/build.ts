@@ -42,9 +42,21 @@ function isEveningEntry(e: unknown): e is ProgrammaEntry {
   return isEntry(e) && isRecord(e.prog);
 }
 
-/** The entries of an evening record, or none when the record is malformed. */
-function eveningEntries(rec: unknown): ProgrammaEntry[] {
-  return isRecord(rec) && Array.isArray(rec.canali) ? (rec.canali as ProgrammaEntry[]) : [];
+/**
+ * The evening record of world `piat` as the lists keep it: its entries each hold one
+ * programme record. An entry whose programme comes wrapped in a list is unwrapped in place;
+ * entries without a channel or a programme are left out of a cleaned copy; a malformed record
+ * gives the world an empty one.
+ */
+function eveningRecord(rec: unknown, piat: string): ProgrammaList {
+  if (!isRecord(rec) || !Array.isArray(rec.canali)) return { piat, canali: [] };
+  const list = rec as unknown as ProgrammaList;
+  let clean = true;
+  for (const e of list.canali as unknown[]) {
+    if (isEntry(e) && Array.isArray(e.prog) && isRecord(e.prog[0])) (e as { prog: unknown }).prog = e.prog[0];
+    if (!isEveningEntry(e)) clean = false;
+  }
+  return clean ? list : { ...list, canali: list.canali.filter(isEveningEntry) };
 }
 
 const isFilm = (p: Programma): boolean => p.category === CATEGORIA_FILM;
@@ -103,17 +115,15 @@ export function buildLists(
   function films(piat: string, entries: ProgrammaEntry[]): ProgrammaList {
     const world: ProgrammaList = { piat, canali: [] };
     for (const e of entries) {
-      if (isEveningEntry(e) && isFilm(e.prog)) world.canali.push({ canale: e.canale, prog: e.prog });
+      if (isFilm(e.prog)) world.canali.push({ canale: e.canale, prog: e.prog });
     }
     return world;
   }
 
   doc.canali.forEach((world, k) => {
     const piat = world.piat;
-    const sera = doc.stasera[k];
-    const tarda = doc['seconda-serata'][k];
-    const seraEntries = eveningEntries(sera);
-    const tardaEntries = eveningEntries(tarda);
+    const sera = eveningRecord(doc.stasera[k], piat);
+    const tarda = eveningRecord(doc['seconda-serata'][k], piat);
 
     const records: Canale[] = [];
     for (const e of world.canali) {
@@ -130,20 +140,19 @@ export function buildLists(
     all[piat] = records;
 
     if (conPreferiti) {
-      favouriteEvening(piat, seraEntries, favStasera, favFilmStasera);
-      favouriteEvening(piat, tardaEntries, favSeconda, favFilmSeconda);
+      favouriteEvening(piat, sera.canali, favStasera, favFilmStasera);
+      favouriteEvening(piat, tarda.canali, favSeconda, favFilmSeconda);
       for (const e of world.canali) {
         if (isEntry(e) && isFav(piat, e.canale)) favCanali.canali.push(e);
       }
     }
 
     if (everyWorld || chosen.has(piat)) {
-      arrayFilmStasera.push(films(piat, seraEntries));
-      arrayFilmSeconda.push(films(piat, tardaEntries));
+      arrayFilmStasera.push(films(piat, sera.canali));
+      arrayFilmSeconda.push(films(piat, tarda.canali));
       canali.push(world);
-      // A malformed evening record still gives the world its (empty) page.
-      stasera.push(isRecord(sera) && Array.isArray(sera.canali) ? sera : { piat, canali: [] });
-      seconda.push(isRecord(tarda) && Array.isArray(tarda.canali) ? tarda : { piat, canali: [] });
+      stasera.push(sera);
+      seconda.push(tarda);
     }
   });
 
@@ -172,16 +181,5 @@ export function createGuideBuild(deps: GuideBuildDeps): (doc: GuideDocument) => 
     deps.listaCanali.setAll(result.all);
     deps.listaCanali.setPreferiti(result.preferiti);
     return result.lists;
-  };
-}
-
-/** Every world of the document, evening lists paired by position. */
-export function takeAllWorlds(doc: GuideDocument): BuiltLists {
-  return {
-    canali: doc.canali,
-    stasera: doc.stasera,
-    seconda: doc['seconda-serata'],
-    arrayFilmStasera: [],
-    arrayFilmSeconda: [],
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCanali, dayPath, type CanaliDeps, type FailedRequest } from './canali';
 import { createFakeHttp, type RecordedRequest } from '../platform/http';
 import { systemClock } from '../platform/clock';
-import { takeAllWorlds } from './build';
+import { buildLists } from './build';
 import type { GuideDocument } from './types';
 
 function doc(piat: string, extra: Partial<GuideDocument> = {}): GuideDocument {
@@ -33,7 +33,7 @@ function setup(respond: Respond, overrides: Partial<CanaliDeps> = {}) {
     settings: { epgServer: '/epg/', token: 'abcdefgh123456', sviluppo: false },
     setMessaggio: (t) => (seen.messaggio = t),
     currentState: () => 'app.home',
-    build: takeAllWorlds,
+    build: (d) => buildLists(d, [], new Set()).lists,
     buildGate: () => Promise.resolve(),
     notifyFailure: () => seen.failures++,
     reportFailure: (f) => seen.reports.push(f),

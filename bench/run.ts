@@ -1,0 +1,80 @@
+/**
+ * `npm run bench`: runs every bench section in turn and prints its figures. A new bench is
+ * one more entry in `sections`.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { guideBench } from './guide';
+import { kb } from './measure';
+
+export interface BenchSection {
+  name: string;
+  run(): Promise<void> | void;
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The scripts that index.html loads itself: its module entry and the modules it preloads. */
+export function initialScripts(html: string): string[] {
+  const found: string[] = [];
+  const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
+  for (const tag of tags) {
+    const attr = (name: string): string | undefined =>
+      new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
+    const isScript = /^<script/i.test(tag);
+    const url = isScript
+      ? attr('src')
+      : /\brel\s*=\s*["']modulepreload["']/i.test(tag)
+        ? attr('href')
+        : undefined;
+    if (url && !/^[a-z]+:\/\//i.test(url) && !found.includes(url)) found.push(url);
+  }
+  return found;
+}
+
+export const initialJsBench: BenchSection = {
+  name: 'initial JS',
+  run() {
+    const dist = join(ROOT, 'dist');
+    const index = join(dist, 'index.html');
+    if (!existsSync(index)) {
+      console.log('\ninitial JS: dist/ has no build; run `npm run build` first');
+      return;
+    }
+    let raw = 0;
+    let gzip = 0;
+    console.log('\ninitial JS (what dist/index.html loads itself):');
+    for (const url of initialScripts(readFileSync(index, 'utf8'))) {
+      const file = join(dist, url.replace(/^\//, '').split(/[?#]/)[0]);
+      if (!existsSync(file)) {
+        console.log(`  ${url}: missing from dist/`);
+        continue;
+      }
+      const body = readFileSync(file);
+      const zipped = gzipSync(body).length;
+      raw += body.length;
+      gzip += zipped;
+      console.log(`  ${url.padEnd(44)} ${kb(body.length).padStart(10)}  ${kb(zipped).padStart(9)} gzip`);
+    }
+    console.log(`  ${'total'.padEnd(44)} ${kb(raw).padStart(10)}  ${kb(gzip).padStart(9)} gzip`);
+  },
+};
+
+export const sections: BenchSection[] = [guideBench, initialJsBench];
+
+export async function runBenches(list: readonly BenchSection[] = sections): Promise<void> {
+  for (const section of list) {
+    try {
+      await section.run();
+    } catch (err) {
+      console.error(`bench "${section.name}" failed:`, err);
+      process.exitCode = 1;
+    }
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  void runBenches();
+}

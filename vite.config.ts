@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildSettings } from './scripts/settings';
+import { ionicPerScreen } from './scripts/ionicPerScreen';
 
 // Ionic's component modules register custom elements when imported, so the bundler
 // assumes they have side effects and keeps every one of them. They are safe to drop
@@ -8,7 +9,7 @@ import { buildSettings } from './scripts/settings';
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicPerScreen()],
   define: {
     __VESPIRA_BUILD__: JSON.stringify(buildSettings(process.env)),
   },

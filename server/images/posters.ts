@@ -2,7 +2,7 @@
  * Programme pictures named by the programme's title: "p" is the preview picture (16:9),
  * "b" the wide backdrop. Colours and initials come from the name alone.
  */
-import { escapeXml, hueOf, wrap } from './svg';
+import { escapeXml, hueOf } from './svg';
 
 export type PictureKind = 'p' | 'b';
 
@@ -49,13 +49,6 @@ export function pictureSvg(file: string, kind: PictureKind): string {
   const hue = hueOf(slug);
   const [width, height] = kind === 'p' ? [480, 270] : [1280, 720];
   const scale = width / 480;
-  const lines = wrap(title, 26, 2);
-  const caption = lines
-    .map(
-      (line, i) =>
-        `<tspan x="${24 * scale}" y="${height - (lines.length - i) * 26 * scale + 6 * scale}">${escapeXml(line)}</tspan>`,
-    )
-    .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(title)}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
@@ -63,8 +56,7 @@ export function pictureSvg(file: string, kind: PictureKind): string {
     `</linearGradient></defs>` +
     `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
     `<circle cx="${width * 0.78}" cy="${height * 0.3}" r="${height * 0.42}" fill="hsl(${(hue + 180) % 360}, 60%, 60%)" fill-opacity="0.18"/>` +
-    `<text x="${width / 2}" y="${height * 0.52}" text-anchor="middle" font-family="Georgia, serif" font-weight="700" font-size="${96 * scale}" fill="#ffffff" fill-opacity="0.92">${escapeXml(initials)}</text>` +
-    `<text font-family="Helvetica, Arial, sans-serif" font-size="${20 * scale}" fill="#ffffff">${caption}</text>` +
+    `<text x="${width / 2}" y="${height * 0.45}" text-anchor="middle" font-family="Georgia, serif" font-weight="700" font-size="${96 * scale}" fill="#ffffff" fill-opacity="0.92">${escapeXml(initials)}</text>` +
     `</svg>`
   );
 }

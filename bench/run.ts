@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { guideBench } from './guide';
+import { listingsBench } from './listings';
 import { kb } from './measure';
 
 export interface BenchSection {
@@ -62,7 +63,7 @@ export const initialJsBench: BenchSection = {
   },
 };
 
-export const sections: BenchSection[] = [guideBench, initialJsBench];
+export const sections: BenchSection[] = [guideBench, listingsBench, initialJsBench];
 
 export async function runBenches(list: readonly BenchSection[] = sections): Promise<void> {
   for (const section of list) {

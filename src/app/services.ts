@@ -18,6 +18,7 @@ import { createPreferences } from '../setup/preferences';
 import { createFire } from '../services/fire';
 import { choosePushAnalytics } from '../services/analyticsNative';
 import { AZIONE_VOTO, EVENTO } from '../services/analyticsEvents';
+import { createModalDettagli } from '../details/ModalDettagli';
 
 const platform = createPlatform();
 const app = createAppValues(platform.clock.now());
@@ -66,6 +67,8 @@ const canali = createCanali({
   onUncaught: (err) => reporter.handleUncaught(err, 'guide build'),
 });
 
+const ModalDettagli = createModalDettagli();
+
 export const services = {
   platform,
   app,
@@ -78,6 +81,7 @@ export const services = {
   mondi,
   listaCanali,
   fire,
+  ModalDettagli,
   ...prefs,
   /** Registers this device with the users server again (the test page's button). */
   registraDispositivo(): void {

@@ -15,3 +15,21 @@ export const systemClock: Clock = {
 export function wait(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
+
+/** One-shot timers that are cancelled together when their owner goes away. */
+export function createTimerGroup(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>) {
+  const pending = new Set<number>();
+  return {
+    after(ms: number, fn: () => void): void {
+      const h = clock.setTimeout(() => {
+        pending.delete(h);
+        fn();
+      }, ms);
+      pending.add(h);
+    },
+    cancelAll(): void {
+      for (const h of pending) clock.clearTimeout(h);
+      pending.clear();
+    },
+  };
+}

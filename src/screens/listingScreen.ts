@@ -6,7 +6,7 @@
 import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ProgrammaEntry, ProgrammaList } from '../guide/types';
-import type { Clock } from '../platform/clock';
+import { createTimerGroup, type Clock } from '../platform/clock';
 import { isWide } from '../app/states';
 import { useFrame, useServizi } from './context';
 import { titoloPagina, titoloSchermata, type StatoListing } from './titoli';
@@ -26,16 +26,10 @@ export function useListing(deps: ListingDeps) {
   const liste = shallowRef<ProgrammaList[]>([]);
   /** Lets the listing page appear. */
   const pronta = shallowRef(false);
-  const timers = new Set<number>();
+  const timers = createTimerGroup(deps.clock);
   let stopWatch: (() => void) | null = null;
 
-  function dopo(ms: number, fn: () => void): void {
-    const h = deps.clock.setTimeout(() => {
-      timers.delete(h);
-      fn();
-    }, ms);
-    timers.add(h);
-  }
+  const dopo = timers.after;
 
   function avvia(): void {
     dopo(ATTESA_AVVIO_MS, () => {
@@ -59,7 +53,7 @@ export function useListing(deps: ListingDeps) {
   }
 
   onBeforeUnmount(() => {
-    for (const h of timers) deps.clock.clearTimeout(h);
+    timers.cancelAll();
     stopWatch?.();
   });
 

@@ -3,7 +3,7 @@
  * built world pages of the same screen follow through the listing page's shared refresh time.
  */
 import { nextTick, shallowRef, watch, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
-import type { Clock } from '../platform/clock';
+import { createTimerGroup, type Clock } from '../platform/clock';
 import type { ProgrammaEntry } from '../guide/types';
 
 /** The gesture is attached this long after the page was created, once it has been drawn. */
@@ -30,16 +30,10 @@ export interface PullDeps {
 export function createPullToRefresh(deps: PullDeps) {
   const attivo = shallowRef(false);
   let proprio = deps.aggiornamento.value;
-  const timers = new Set<number>();
+  const timers = createTimerGroup(deps.clock);
   let stopWatch: WatchStopHandle | null = null;
 
-  function dopo(ms: number, fn: () => void): void {
-    const h = deps.clock.setTimeout(() => {
-      timers.delete(h);
-      fn();
-    }, ms);
-    timers.add(h);
-  }
+  const dopo = timers.after;
 
   async function aggiorna(diffondi: boolean): Promise<void> {
     // A deep copy, so that the rows of this page never share records with the screen's lists.
@@ -76,8 +70,7 @@ export function createPullToRefresh(deps: PullDeps) {
       });
     },
     dispose(): void {
-      for (const h of timers) deps.clock.clearTimeout(h);
-      timers.clear();
+      timers.cancelAll();
       stopWatch?.();
     },
   };

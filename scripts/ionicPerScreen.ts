@@ -66,14 +66,14 @@ export function ionicPerScreen(): Plugin {
       const out = code.replace(IMPORT_RE, (whole, list: string) => {
         const kept: string[] = [];
         const moved: string[] = [];
-        for (const spec of list
+        for (const entry of list
           .split(',')
           .map((s) => s.trim())
           .filter(Boolean)) {
-          const [imported, local] = spec.split(/\s+as\s+/);
+          const [imported, local] = entry.split(/\s+as\s+/);
           if (wrappers.has(imported)) {
             moved.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${PREFIX}${imported}';`);
-          } else kept.push(spec);
+          } else kept.push(entry);
         }
         if (moved.length === 0) return whole;
         changed = true;

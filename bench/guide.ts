@@ -6,11 +6,7 @@
  * Targets: build ≤ 0.3 × parse, a 3-letter search ≤ 0.1 × parse, getOra ≤ 0.05 × parse.
  */
 import { generateGuide } from '../server/epg/generate';
-import { createCanali } from '../src/guide/canali';
-import { createGuideBuild } from '../src/guide/build';
-import { createMondi } from '../src/guide/mondi';
-import { createListaPreferiti } from '../src/guide/listaPreferiti';
-import { createListaCanali } from '../src/guide/listaCanali';
+import { createGuideService } from '../src/guide/guideService';
 import { createMemoryStore } from '../src/platform/store';
 import type { HttpClient } from '../src/platform/http';
 import type { Clock } from '../src/platform/clock';
@@ -40,30 +36,22 @@ function userState(doc: GuideDocument) {
 /** The guide service wired as the app wires it, with a reply that is already parsed. */
 async function guideService(doc: GuideDocument, stored: ReturnType<typeof userState>) {
   const store = createMemoryStore(stored);
-  const listaPreferiti = createListaPreferiti(store);
-  const mondi = createMondi(store, listaPreferiti);
-  const listaCanali = createListaCanali(listaPreferiti);
-  await Promise.all([listaPreferiti.inizia(), mondi.setListaIniziale()]);
   let reply: unknown = null;
   const http: HttpClient = {
     get: async () => ({ status: 200, statusText: 'OK', data: reply }),
     post: async () => ({ status: 200, statusText: 'OK', data: null }),
   };
   const clock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => undefined };
-  const canali = createCanali({
+  const { canali, listaPreferiti, mondi } = createGuideService({
+    store,
     http,
     clock,
     settings: { epgServer: '', token: '', sviluppo: false },
-    setMessaggio: () => undefined,
-    currentState: () => 'app.home',
-    build: createGuideBuild({ mondi, listaPreferiti, listaCanali }),
-    buildGate: () => Promise.resolve(),
-    notifyFailure: () => undefined,
-    reportFailure: () => undefined,
     onUncaught: (err) => {
       throw err;
     },
   });
+  await Promise.all([listaPreferiti.inizia(), mondi.setListaIniziale()]);
   return {
     canali,
     /** Downloads `parsed` (already parsed) and builds it; resolves with the build's milliseconds. */

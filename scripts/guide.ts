@@ -13,11 +13,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
-import { createCanali } from '../src/guide/canali';
-import { createGuideBuild } from '../src/guide/build';
-import { createMondi } from '../src/guide/mondi';
-import { createListaPreferiti } from '../src/guide/listaPreferiti';
-import { createListaCanali } from '../src/guide/listaCanali';
+import { createGuideService } from '../src/guide/guideService';
 import { createFakeHttp } from '../src/platform/http';
 import { createMemoryStore, type StoredValue } from '../src/platform/store';
 import { KEY } from '../src/app/keys';
@@ -120,11 +116,6 @@ export async function loadGuide(text: string, args: Pick<GuideArgs, 'now' | 'fav
   if (args.favourites.length > 0) initial[KEY.vespira_preferiti] = args.favourites;
   if (args.worlds !== undefined) initial[KEY.listaMondi] = args.worlds;
   const store = createMemoryStore(initial);
-  const listaPreferiti = createListaPreferiti(store);
-  const mondi = createMondi(store, listaPreferiti);
-  const listaCanali = createListaCanali(listaPreferiti);
-  void listaPreferiti.inizia();
-  void mondi.setListaIniziale();
 
   const clock: Clock = {
     now: () => args.now,
@@ -134,29 +125,27 @@ export async function loadGuide(text: string, args: Pick<GuideArgs, 'now' | 'fav
   // The guide server answers with the document's text, as the app's download receives it.
   const http = createFakeHttp(() => ({ status: 200, body: text }));
   let failure: unknown = null;
-  const canali = createCanali({
+  const g = createGuideService({
+    store,
     http,
     clock,
     settings: { epgServer: 'guide/', token: '', sviluppo: false },
-    setMessaggio: () => undefined,
-    currentState: () => '',
-    build: createGuideBuild({ mondi, listaPreferiti, listaCanali }),
-    buildGate: () => Promise.all([listaPreferiti.loaded(), mondi.loaded()]).then(() => undefined),
-    notifyFailure: () => undefined,
-    reportFailure: () => undefined,
     onUncaught: (err) => {
       failure = err;
     },
   });
+  // Start-up's loads of the stored favourites and world choice.
+  void g.listaPreferiti.inizia();
+  void g.mondi.setListaIniziale();
   try {
-    await canali.getCanali();
+    await g.canali.getCanali();
   } catch (err) {
     const why = failure ?? err;
     throw new UsageError(
       `the document cannot be read as a guide: ${why instanceof Error ? why.message : String(why)}`,
     );
   }
-  return { canali, mondi, listaCanali, listaPreferiti };
+  return g;
 }
 
 export type LoadedGuide = Awaited<ReturnType<typeof loadGuide>>;

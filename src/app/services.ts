@@ -8,12 +8,8 @@ import { config } from './config';
 import { events } from './events';
 import { createReporter } from './errors';
 import { createAppRouter, createRouterNavigator } from './router';
-import { createCanali } from '../guide/canali';
-import { createGuideBuild } from '../guide/build';
 import { guideFailurePopup } from '../guide/failurePopup';
-import { createListaPreferiti } from '../guide/listaPreferiti';
-import { createMondi } from '../guide/mondi';
-import { createListaCanali } from '../guide/listaCanali';
+import { createGuideService } from '../guide/guideService';
 import { createPreferences } from '../setup/preferences';
 import { createFire } from '../services/fire';
 import { choosePushAnalytics } from '../services/analyticsNative';
@@ -35,16 +31,14 @@ const reporter = createReporter({
   currentUrl: () => nav.currentUrl(),
 });
 
-const listaPreferiti = createListaPreferiti(platform.store);
-const mondi = createMondi(platform.store, listaPreferiti);
-const listaCanali = createListaCanali(listaPreferiti);
 const prefs = createPreferences(platform.store, platform.device, config.logoServer);
 const fire = createFire({
   port: choosePushAnalytics(platform.http, config.reportServer),
   device: platform.device,
 });
 
-const canali = createCanali({
+const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
+  store: platform.store,
   http: platform.http,
   clock: platform.clock,
   settings: config,
@@ -52,9 +46,6 @@ const canali = createCanali({
     app.messaggio = text;
   },
   currentState: () => nav.current() ?? '',
-  build: createGuideBuild({ mondi, listaPreferiti, listaCanali }),
-  // The build reads the favourites and the world choice: their latest reads must have answered.
-  buildGate: () => Promise.all([listaPreferiti.loaded(), mondi.loaded()]).then(() => undefined),
   notifyFailure() {
     fire.logEvent(EVENTO.votoApp, { azione: AZIONE_VOTO.erroreEpg });
     void guideFailurePopup().then((riprova) => {

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildLists, createGuideBuild } from './build';
+import { buildLists } from './build';
 import { canale, guide, prog } from './fixture';
 import { createMemoryStore, type PreferenceStore, type StoredValue } from '../platform/store';
-import { createListaPreferiti } from './listaPreferiti';
-import { createListaCanali } from './listaCanali';
-import { createMondi, PREFERITI } from './mondi';
-import { createCanali } from './canali';
+import { PREFERITI } from './mondi';
+import { createGuideService } from './guideService';
 import { createFakeHttp } from '../platform/http';
 import { systemClock } from '../platform/clock';
 import { KEY } from '../app/keys';
@@ -170,25 +168,17 @@ describe('build run by the download', () => {
         { nome: 'sky', active: 1 },
       ],
     });
-    const listaPreferiti = createListaPreferiti(store);
-    const mondi = createMondi(store, listaPreferiti);
-    const listaCanali = createListaCanali(listaPreferiti);
-    void listaPreferiti.inizia();
-    void mondi.setListaIniziale();
-    const canali = createCanali({
+    const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
+      store,
       http: createFakeHttp(() => ({ status: 200, body: twoWorlds() })),
       clock: systemClock,
       settings: { epgServer: '/epg/', token: 't', sviluppo: false },
-      setMessaggio: () => undefined,
-      currentState: () => 'app.home',
-      build: createGuideBuild({ mondi, listaPreferiti, listaCanali }),
-      buildGate: () => Promise.all([listaPreferiti.loaded(), mondi.loaded()]).then(() => undefined),
-      notifyFailure: () => undefined,
-      reportFailure: () => undefined,
       onUncaught: (err) => {
         throw err;
       },
     });
+    void listaPreferiti.inizia();
+    void mondi.setListaIniziale();
     const done = canali.getCanali();
     await new Promise((r) => setTimeout(r, 10));
     expect(canali.getReady()).toBe(false);

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing';
-import { tempDir, testServer } from './testing';
+import { tempDir, testServer, TOKEN } from './testing';
 
 describe('the built app', () => {
   let server: TestServer;
@@ -30,7 +30,8 @@ describe('the built app', () => {
   it.each(['/report/nothing', '/epg/0/extra', '/logos/'])(
     'keeps the JSON 404 of the servers at %s',
     async (url) => {
-      const reply = await server.app.inject({ url });
+      // With the guide's token: without it the guide server answers 401 to every path.
+      const reply = await server.app.inject({ url, headers: { epgvespira: TOKEN } });
       expect(reply.statusCode).toBe(404);
       expect(reply.json()).toMatchObject({ ok: false });
     },

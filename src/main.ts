@@ -19,6 +19,9 @@ const app = createApp(App)
     mode: 'ios',
     // The back button of the navigation bar shows its icon only.
     backButtonText: '',
+    // The back-button rule runs in the browser too: for the `backbutton` event, which the
+    // browser's own back is turned into (see the platform's history back).
+    hardwareBackButton: true,
   })
   .use(router);
 

@@ -46,18 +46,23 @@ describe('guide server, generated week', () => {
   });
 
   it.each(['/epg/7', '/epg/98', '/epg/abc', '/epg/-1', '/epg/00', '/epg/1.0', '/epg/', '/epg', '/epg/0/1'])(
-    'answers %s with 404, token or not',
+    'answers %s with 404 with the token, and with 401 without it like the days that exist',
     async (path) => {
       expect((await get(path)).statusCode).toBe(404);
-      expect((await get(path, {})).statusCode).toBe(404);
+      const stranger = await get(path, {});
+      expect(stranger.statusCode).toBe(401);
+      expect(stranger.body).toBe((await get('/epg/0', {})).body);
     },
   );
 
-  it('lets the phone app ask across origins for the token header', async () => {
-    const reply = await server.app.inject({ method: 'OPTIONS', url: '/epg/0' });
-    expect(reply.statusCode).toBe(204);
-    expect(reply.headers['access-control-allow-headers']).toContain('epgvespira');
-  });
+  it.each(['/epg/0', '/epg/7'])(
+    'lets the phone app ask across origins for the token header at %s',
+    async (url) => {
+      const reply = await server.app.inject({ method: 'OPTIONS', url });
+      expect(reply.statusCode).toBe(204);
+      expect(reply.headers['access-control-allow-headers']).toContain('epgvespira');
+    },
+  );
 });
 
 describe('guide server, following the clock', () => {

@@ -1,11 +1,13 @@
 /**
  * The guide server: one document per day at /epg/0 … /epg/6 (today and the next six days)
- * and /epg/99, the development path, which is today's document too.
+ * and /epg/99, the development path, which is today's document too. Documents go compressed
+ * to clients that accept it.
  */
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sameSecret, sendError } from '../http';
+import { chooseCoding, EncodedDocument } from './compression';
 import { generateGuide } from './generate';
 import { Lru } from './lru';
 import { addDays, romeToday } from './time';
@@ -19,32 +21,51 @@ export interface EpgOptions {
 }
 
 /** Where a day's document comes from; null when there is none. */
-type DocumentSource = (day: number) => Promise<Buffer | null>;
+type DocumentSource = (day: number) => Promise<EncodedDocument | null>;
 
 const DAY_PATH = /^(?:[0-6]|99)$/;
 
-/** Documents generated on demand; a week and a spare stay in memory as ready JSON. */
+/** Documents generated on demand; a week and a spare stay in memory with their compressed forms. */
 function generatedSource(options: EpgOptions): DocumentSource {
-  const cache = new Lru<string, Buffer>(8);
+  const cache = new Lru<string, EncodedDocument>(8);
   return async (day) => {
     const date = addDays(options.guideDate ?? romeToday(options.now()), day);
-    let body = cache.get(date);
-    if (!body) {
-      body = Buffer.from(JSON.stringify(generateGuide(date, { mediaBase: options.mediaBase })));
-      cache.set(date, body);
+    let document = cache.get(date);
+    if (!document) {
+      const json = Buffer.from(JSON.stringify(generateGuide(date, { mediaBase: options.mediaBase })));
+      document = new EncodedDocument(json);
+      cache.set(date, document);
     }
-    return body;
+    return document;
   };
 }
 
-/** Ready-made documents read from a folder at each request, as they are: broken ones included. */
+/**
+ * Ready-made documents from a folder, as they are: broken ones included. A file is read again
+ * (and compressed again) as soon as it is replaced or rewritten, which its inode, size and
+ * modification time tell without reading it.
+ */
 function folderSource(dir: string): DocumentSource {
+  const cache = new Map<number, { stamp: string; document: EncodedDocument }>();
   return async (day) => {
+    let handle;
     try {
-      return await readFile(join(dir, `${day}.json`));
+      handle = await open(join(dir, `${day}.json`), 'r');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      cache.delete(day);
+      return null;
+    }
+    try {
+      const stats = await handle.stat();
+      const stamp = `${stats.ino}:${stats.size}:${stats.mtimeMs}`;
+      const cached = cache.get(day);
+      if (cached?.stamp === stamp) return cached.document;
+      const document = new EncodedDocument(await handle.readFile());
+      cache.set(day, { stamp, document });
+      return document;
+    } finally {
+      await handle.close();
     }
   };
 }
@@ -52,14 +73,23 @@ function folderSource(dir: string): DocumentSource {
 export async function epgRoutes(app: FastifyInstance, options: EpgOptions): Promise<void> {
   const source = options.guideDir ? folderSource(options.guideDir) : generatedSource(options);
 
-  app.get<{ Params: { day: string } }>('/:day', async (request, reply) => {
-    const { day } = request.params;
-    if (!DAY_PATH.test(day)) return sendError(reply, 404, 'no such day');
+  // Before routing, so that without the token no path under /epg says whether it exists.
+  app.addHook('onRequest', async (request, reply) => {
     if (!sameSecret(request.headers.epgvespira, options.token)) {
       return sendError(reply, 401, 'missing or wrong access token');
     }
-    const body = await source(day === '99' ? 0 : Number(day));
-    if (!body) return sendError(reply, 404, `no document for day ${day}`);
-    return reply.header('content-type', 'application/json; charset=utf-8').send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
+
+  app.get<{ Params: { day: string } }>('/:day', async (request, reply) => {
+    const { day } = request.params;
+    if (!DAY_PATH.test(day)) return sendError(reply, 404, 'no such day');
+    const document = await source(day === '99' ? 0 : Number(day));
+    if (!document) return sendError(reply, 404, `no document for day ${day}`);
+    const coding = chooseCoding(request.headers['accept-encoding']);
+    const body = await document.body(coding);
+    reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    if (coding !== 'identity') reply.header('content-encoding', coding);
+    return reply.send(body);
   });
 }

@@ -12,12 +12,26 @@ export const LOGO_FILE = /^[a-z0-9_-]{1,64}\.(?:png|svg)$/;
 
 let index: Map<string, string> | null = null;
 
-/** The channel name a logo file belongs to, or undefined for names no guide uses. */
+/**
+ * A name to draw for a logo file no generated channel owns. Guides write a channel's logo as its
+ * name in lower case with the blanks dropped or turned into "_" or "-", so those become blanks
+ * again and the letters capitals: "rai_1.png" → "RAI 1", "la7d.png" → "LA7D".
+ */
+function nameFromFile(stem: string): string {
+  const words = stem.split(/[_-]+/).filter(Boolean);
+  return (words.length > 0 ? words.join(' ') : stem).toUpperCase();
+}
+
+/**
+ * The name to draw in a logo: the channel's own for the logos of the generated guide, one read
+ * from the file name for the other guides' channels; undefined for names no guide can use.
+ */
 export function logoChannel(file: string): string | undefined {
   if (!LOGO_FILE.test(file)) return undefined;
-  index ??= logoIndex();
   // The guide names its logos .png; the same picture answers to .svg.
-  return index.get(file.replace(/\.svg$/, '.png'));
+  const stem = file.replace(/\.(?:png|svg)$/, '');
+  index ??= logoIndex();
+  return index.get(`${stem}.png`) ?? nameFromFile(stem);
 }
 
 export function logoSvg(name: string, theme: LogoTheme): string {

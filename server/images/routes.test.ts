@@ -27,8 +27,30 @@ describe('logo server', () => {
 
   it('has a logo for every channel of the guide, local channels of large documents included', () => {
     const doc = generateGuide('2026-12-23', { scale: 3 });
-    const logos = new Set(doc.canali.flatMap((world) => world.canali.map((entry) => entry.canale.logo)));
-    expect([...logos].filter((logo) => logoChannel(logo) === undefined)).toEqual([]);
+    const channels = doc.canali.flatMap((world) => world.canali.map((entry) => entry.canale));
+    expect(channels.filter((channel) => logoChannel(channel.logo) === undefined)).toEqual([]);
+    // Drawn with the channel's own name, not one read from the file name.
+    expect(channels.filter((channel) => logoChannel(channel.logo) !== channel.name)).toEqual([]);
+  });
+
+  it.each([
+    ['rai_1.png', 'RAI 1'],
+    ['canale-italia-83.svg', 'CANALE ITALIA 83'],
+    ['tele__nord-.png', 'TELE NORD'],
+    ['la8d.png', 'LA8D'],
+    ['la7d.png', 'La7d'],
+    ['rai1.svg', 'Rai 1'],
+    ['_.png', '_'],
+    [`${'z'.repeat(64)}.png`, 'Z'.repeat(64)],
+  ])('draws %s, a logo of any guide, as "%s" in both themes', async (file, name) => {
+    const [dark, light] = await Promise.all([get(`/logos/b/${file}`), get(`/logos/w/${file}`)]);
+    for (const reply of [dark, light]) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(reply.body).toContain(`aria-label="${name}"`);
+    }
+    expect(dark.body).toContain('fill="#ffffff"');
+    expect(light.body).not.toContain('fill="#ffffff"');
   });
 
   it('escapes channel names in the drawing', async () => {
@@ -44,8 +66,17 @@ describe('logo server', () => {
     '/logos/b/rai1.gif',
     '/logos/b/rai1.png.svg',
     '/logos/b/rai1',
-    '/logos/b/unknown.png',
+    '/logos/b/.png',
+    '/logos/b/rai.1.png',
+    '/logos/b/rai%201.png',
+    '/logos/b/rai_1.PNG',
+    '/logos/b/rai_1.png%00.svg',
+    '/logos/b/..%2f..%2fpackage.json',
+    '/logos/b/..%2f..%2fpackage-lock.png',
+    `/logos/b/${'a'.repeat(65)}.png`,
     '/logos/x/rai1.png',
+    '/logos/B/rai_1.png',
+    '/logos/%2e%2e/rai_1.png',
     '/logos/rai1.png',
     '/logos/b/rai1.png/extra',
   ])('answers %s with 404', async (url) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createReporter, formatFailure } from './errors';
 import { createAppValues } from './appState';
 import { createFakeHttp } from '../platform/http';
@@ -44,11 +44,19 @@ describe('failure text', () => {
 });
 
 describe('inviaErrori', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('sends at most three reports a run', async () => {
     const { http, reporter, app } = setup();
-    for (let i = 0; i < 5; i++) reporter.handleUncaught(new Error(`e${i}`));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failures = [0, 1, 2, 3, 4].map((i) => new Error(`e${i}`));
+    for (const failure of failures) reporter.handleUncaught(failure);
     await vi.waitFor(() => expect(http.requests).toHaveLength(3));
     expect(app.contaErrori).toBe(3);
+    // The console still gets the failures past the last report.
+    expect(error.mock.calls).toEqual(failures.map((failure) => [failure]));
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
       url: '/report/errori_client.php',

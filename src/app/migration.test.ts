@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { convertLegacy, migrate } from './migration';
 import { createMemoryLegacyStore, createMemoryStore } from '../platform/store';
 
@@ -26,6 +26,10 @@ describe('legacy value conversion', () => {
 });
 
 describe('migration', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('moves typed values and empties the legacy store', async () => {
     const legacy = createMemoryLegacyStore({
       firstRun: 'true',
@@ -62,7 +66,9 @@ describe('migration', () => {
     const legacy = createMemoryLegacyStore({ firstRun: 'true', coloreApp: 'white' });
     const store = createMemoryStore();
     store.failOn.add('set:coloreApp');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const r = await migrate(legacy, store, now);
+    expect(error).toHaveBeenCalledWith('preference "coloreApp" could not be moved', expect.any(Error));
     expect(r.failed).toEqual(['coloreApp']);
     expect(r.cleared).toBe(false);
     expect(store.data.get('firstRun')).toBe(true);
@@ -76,7 +82,9 @@ describe('migration', () => {
       coloreApp: 'white',
     });
     const store = createMemoryStore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const r = await migrate(legacy, store, now);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"vespira_preferiti"'));
     expect(r.unreadable).toEqual(['vespira_preferiti']);
     expect(r.cleared).toBe(true);
     expect(store.data.get('coloreApp')).toBe('white');
@@ -86,7 +94,9 @@ describe('migration', () => {
     const legacy = createMemoryLegacyStore({ firstRun: 'true' });
     const store = createMemoryStore();
     store.set = () => new Promise(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const r = await migrate(legacy, store, { ...now, timeoutMs: 10 });
+    expect(error).toHaveBeenCalledOnce();
     expect(r.cleared).toBe(false);
     expect(r.failed).toEqual(['firstRun']);
     expect(legacy.data.size).toBe(1);

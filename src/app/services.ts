@@ -20,6 +20,11 @@ const platform = createPlatform();
 const app = createAppValues(platform.clock.now());
 const router = createAppRouter();
 const nav = createRouterNavigator(router);
+const followHistory = platform.back.followHistory(() => ({
+  state: router.options.history.state,
+  url: router.options.history.createHref(router.options.history.location),
+}));
+router.afterEach(() => followHistory());
 
 const reporter = createReporter({
   http: platform.http,

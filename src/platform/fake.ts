@@ -34,6 +34,7 @@ export function createFakePlatform() {
         backHandlers.push(entry);
         return () => backHandlers.splice(backHandlers.indexOf(entry), 1);
       },
+      followHistory: () => () => undefined,
     },
     statusBar: {
       isSupported: false,

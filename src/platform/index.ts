@@ -21,6 +21,7 @@ import {
 } from './store';
 import { gradeFromHints, type DeviceInfo, type DevicePort } from './device';
 import { systemClock, type Clock } from './clock';
+import { createHistoryBack, type HistoryBack, type HistoryTop } from './historyBack';
 import {
   isHttpUrl,
   type BackButtonPort,
@@ -95,6 +96,17 @@ function deviceInfo(): DevicePort {
 }
 
 export function createPlatform(): Platform {
+  // Made before the router so that its listener comes first and can keep steps from it.
+  let historyTop: () => HistoryTop = () => ({ state: history.state as unknown, url: location.href });
+  const historyBack: HistoryBack | null = native()
+    ? null
+    : createHistoryBack(
+        window,
+        () => historyTop(),
+        // The framework answers this event with the registered handlers, as it does for the
+        // shell's hardware button.
+        () => document.dispatchEvent(new Event('backbutton')),
+      );
   return {
     http: createHttpClient((url, init) => fetch(url, init)),
     store: createLocalForageStore(),
@@ -121,6 +133,7 @@ export function createPlatform(): Platform {
       },
       exit() {
         if (native()) void App.exitApp();
+        else historyBack?.exit();
       },
       restart() {
         window.location.replace(import.meta.env.BASE_URL);
@@ -133,6 +146,10 @@ export function createPlatform(): Platform {
         };
         document.addEventListener('ionBackButton', listener);
         return () => document.removeEventListener('ionBackButton', listener);
+      },
+      followHistory(top) {
+        historyTop = top;
+        return () => historyBack?.arm();
       },
     },
     statusBar: {

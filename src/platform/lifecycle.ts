@@ -1,5 +1,7 @@
 /** App lifecycle, hardware back button and the small system services. */
 
+import type { HistoryTop } from './historyBack';
+
 export type Unsubscribe = () => void;
 
 export interface LifecyclePort {
@@ -19,6 +21,11 @@ export interface BackButtonPort {
    * registered handler runs. Overlays sit at 100, the open menu at 99, the outlet's step back at 0.
    */
   register(priority: number, handler: () => void): Unsubscribe;
+  /**
+   * Leads the browser's own back (history) through the same handlers, for the web build; the
+   * phone shell has its hardware button. Answers what to call after every navigation.
+   */
+  followHistory(top: () => HistoryTop): () => void;
 }
 
 export interface StatusBarPort {

@@ -7,7 +7,8 @@ import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ProgrammaEntry, ProgrammaList } from '../guide/types';
 import { createTimerGroup, type Clock } from '../platform/clock';
-import { isWide } from '../app/states';
+import { WIDE_MIN_PX, isWide } from '../app/states';
+import type { Posizione } from './pagine';
 import { useFrame, useServizi } from './context';
 import { titoloPagina, titoloSchermata, type StatoListing } from './titoli';
 
@@ -87,14 +88,23 @@ export function useSchermataListing(
   const ipad = shallowRef(isWide(window.innerWidth));
   const versione = shallowRef(0);
   const listing = useListing({ canali, clock, domanda });
+  /** Where the page drawn in the other layout stood, for the page drawn in its place. */
+  const posizione = shallowRef<Posizione | null>(null);
+  let leggiPosizione: (() => Posizione | null) | null = null;
 
-  onIonViewWillEnter(() => {
+  function decidiLayout(): void {
     const wide = isWide(window.innerWidth);
     if (wide === ipad.value) return;
+    posizione.value = leggiPosizione?.() ?? null;
     ipad.value = wide;
     versione.value++;
     listing.riavvia();
-  });
+  }
+  onIonViewWillEnter(decidiLayout);
+  // A window resized or a tablet rotated across the line changes the layout at once.
+  const largo = window.matchMedia(`(min-width: ${WIDE_MIN_PX + 1}px)`);
+  largo.addEventListener('change', decidiLayout);
+  onBeforeUnmount(() => largo.removeEventListener('change', decidiLayout));
 
   return {
     stato,
@@ -105,6 +115,11 @@ export function useSchermataListing(
     titoloPagina: computed(() => titoloPagina(stato, domani.value)),
     ipad,
     versione,
+    posizione,
+    /** The listing page tells where it stands, when asked. */
+    ricorda(lettore: (() => Posizione | null) | null): void {
+      leggiPosizione = lettore;
+    },
     ...listing,
   };
 }

@@ -60,6 +60,12 @@ export function createCancello(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
         aperto.value = true;
       }, ATTESA_CANCELLO_MS);
     },
+    /** Opens it at once: a page drawn again at a row further down needs that row. */
+    apri(): void {
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = null;
+      aperto.value = true;
+    },
     dispose(): void {
       if (timer !== null && !aperto.value) clock.clearTimeout(timer);
     },
@@ -76,6 +82,13 @@ export function disegnaOra(indice: number, tutto: boolean, apertoCancello: boole
 /** Whether drawing the row (or line) at `indice` starts the gate's timer. */
 export function avviaCancello(indice: number, tutto: boolean): boolean {
   return !tutto && indice === ULTIMO_SUBITO;
+}
+
+/** Where the user stands in a listing page: the world page and its first row in sight. */
+export interface Posizione {
+  pagina: number;
+  /** The index of the programme at the top of the page (not of the line: the layouts differ). */
+  riga: number;
 }
 
 /** What all world pages of one listing page share. */

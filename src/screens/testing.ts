@@ -26,7 +26,8 @@ export function createFakeSlider() {
     get port(): SliderPort | null {
       return port;
     },
-    crea(el: HTMLElement): SliderPort {
+    crea(el: HTMLElement, iniziale = 0): SliderPort {
+      index = iniziale;
       port = {
         el,
         activeIndex: () => index,
@@ -122,7 +123,7 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
       clearTimeout: (h) => clearTimeout(h),
     },
     menu,
-    creaSlider: (el) => slider.crea(el),
+    creaSlider: (el, iniziale) => slider.crea(el, iniziale),
     grado: () => grado,
     piattaforma: () => ({ platform: 'web', osVersion: '' }),
     app: { android_quattro: false },

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startHarness, storePreferences, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const shown = (page: Page) => page.locator('.ion-page[data-state]:not(.ion-page-hidden)');
+const shownState = (page: Page) => shown(page).last().getAttribute('data-state');
+
+/** Watches a page for uncaught errors and for error reports sent to the report server. */
+function watchFaults(page: Page): { errors: string[]; reports: string[] } {
+  const faults = { errors: [] as string[], reports: [] as string[] };
+  page.on('pageerror', (err) => faults.errors.push(err.message));
+  page.on('request', (req) => {
+    if (req.url().includes('errori_client')) faults.reports.push(req.postData() ?? '');
+  });
+  return faults;
+}
+
+async function openMenu(page: Page, width: number): Promise<void> {
+  if (width > 961) return;
+  await shown(page).locator('ion-menu-button').first().click();
+  // Open once its animation is over: a menu still moving does not take a close.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((m) => (m as Element & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+}
+
+async function choose(page: Page, width: number, label: string): Promise<void> {
+  await openMenu(page, width);
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
+  await menuClosed(page);
+}
+
+const menuClosed = (page: Page) => page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+describe.each([
+  ['phone', 390],
+  ['wide', 1024],
+])('moving between the frames on a %s (%i px)', (_, width) => {
+  it('leaves the welcome page for the home screen on the first run, with no error', async () => {
+    const { context, page } = await openPage(h, { width });
+    try {
+      const faults = watchFaults(page);
+      await page.goto(h.url);
+      const welcome = page.getByText('Benvenuto in Vespira');
+      await welcome.waitFor();
+      await page.getByRole('button', { name: 'Inizia' }).click();
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      await welcome.waitFor({ state: 'hidden' });
+      expect(page.url()).toMatch(/\/app\/home\/?$/);
+      // The settings reset restarts into the wizard: the store is empty again.
+      await page.evaluate(async () => {
+        await new Promise((resolve) => {
+          const req = indexedDB.deleteDatabase('VespiraX');
+          req.onsuccess = req.onerror = req.onblocked = resolve;
+        });
+      });
+      await page.goto(h.url);
+      await welcome.waitFor();
+      expect(faults).toEqual({ errors: [], reports: [] });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reloads every screen of the menu without an error or a report', async () => {
+    const { context, page } = await openPage(h, { width });
+    try {
+      const faults = watchFaults(page);
+      await page.goto(h.url);
+      await page.getByText('Benvenuto in Vespira').waitFor();
+      await storePreferences(page, { firstRun: true });
+      for (const [label, state] of [
+        ['Ora in TV', 'app.ora'],
+        ['Stasera in TV', 'app.stasera'],
+        ['Impostazioni', 'app.impostazioni'],
+      ]) {
+        await page.reload();
+        await expect.poll(() => shownState(page)).toBe('app.home');
+        await choose(page, width, label);
+        await expect.poll(() => shownState(page)).toBe(state);
+      }
+      await page.reload();
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      expect(faults).toEqual({ errors: [], reports: [] });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.each([
+  ['phone', 390],
+  ['wide', 1024],
+])('the back button in the browser on a %s (%i px)', (_, width) => {
+  async function returning(): Promise<{ page: Page; close(): Promise<void> }> {
+    const { context, page } = await openPage(h, { width });
+    await page.goto('about:blank');
+    await page.goto(h.url);
+    await page.getByText('Benvenuto in Vespira').waitFor();
+    await storePreferences(page, { firstRun: true });
+    await page.reload();
+    await expect.poll(() => shownState(page)).toBe('app.home');
+    return { page, close: () => context.close() };
+  }
+
+  it('leads a screen opened from the menu to the start screen, and leaves only from there', async () => {
+    const { page, close } = await returning();
+    try {
+      await choose(page, width, 'Stasera in TV');
+      await expect.poll(() => shownState(page)).toBe('app.stasera');
+      await page.goBack();
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      expect(page.url()).toMatch(/\/app\/home\/?$/);
+      await choose(page, width, 'Ora in TV');
+      await expect.poll(() => shownState(page)).toBe('app.ora');
+      await page.goBack();
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    } finally {
+      await close();
+    }
+  });
+
+  it('closes the open menu or popover first', async () => {
+    const { page, close } = await returning();
+    try {
+      await choose(page, width, 'Stasera in TV');
+      await expect.poll(() => shownState(page)).toBe('app.stasera');
+      if (width <= 961) {
+        await openMenu(page, width);
+        await page.goBack();
+        await menuClosed(page);
+        expect(await shownState(page)).toBe('app.stasera');
+      }
+      await shown(page).getByRole('button', { name: 'Scegli il giorno' }).click();
+      await page.locator('ion-popover').getByRole('button', { name: 'Oggi', exact: true }).waitFor();
+      await page.goBack();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      expect(await shownState(page)).toBe('app.stasera');
+      expect(page.url()).toMatch(/\/app\/stasera\/?$/);
+    } finally {
+      await close();
+    }
+  });
+
+  it('answers the shell’s back event with the same rule', async () => {
+    const { page, close } = await returning();
+    try {
+      await choose(page, width, 'Stasera in TV');
+      await expect.poll(() => shownState(page)).toBe('app.stasera');
+      await pressBack(page);
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    } finally {
+      await close();
+    }
+  });
+});

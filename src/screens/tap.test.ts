@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { TAP_SLOP_PX, createTapGuard } from './tap';
+
+describe('createTapGuard', () => {
+  it.each([
+    ['a press that stays put', [], [100, 100], true],
+    ['a press that shakes within the slop', [[105, 104]], [103, 102], true],
+    ['a horizontal drag', [[160, 100]], [160, 100], false],
+    ['a drag that comes back to where it began', [[200, 100]], [100, 100], false],
+    ['a release just past the slop', [], [100 + TAP_SLOP_PX + 1, 100], false],
+  ] as const)('%s', (_, moves, [x, y], tap) => {
+    const g = createTapGuard();
+    g.down(100, 100);
+    for (const [mx, my] of moves) g.move(mx, my);
+    expect(g.isTap(x, y)).toBe(tap);
+  });
+
+  it('takes a click with no press before it (the keyboard) as a tap, and forgets each press', () => {
+    const g = createTapGuard();
+    expect(g.isTap(0, 0)).toBe(true);
+    g.down(0, 0);
+    g.move(50, 0);
+    expect(g.isTap(50, 0)).toBe(false);
+    expect(g.isTap(50, 0)).toBe(true);
+  });
+});

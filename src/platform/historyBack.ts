@@ -43,10 +43,10 @@ function has(state: unknown, key: string): boolean {
 }
 
 function withMarks(state: unknown, marks: Record<string, boolean>): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...(state as object | null) };
-  delete copy[MARK];
-  delete copy[ABOVE];
-  return { ...copy, ...marks };
+  const rest = Object.fromEntries(
+    Object.entries({ ...(state as object | null) }).filter(([k]) => k !== MARK && k !== ABOVE),
+  );
+  return { ...rest, ...marks };
 }
 
 /**

@@ -19,7 +19,8 @@ export interface SliderPort {
   destroy(): void;
 }
 
-export type CreaSlider = (el: HTMLElement) => SliderPort;
+/** `iniziale`: the page shown first, without moving to it. */
+export type CreaSlider = (el: HTMLElement, iniziale?: number) => SliderPort;
 
 export const SLIDER_OPTIONS = {
   loop: false,
@@ -33,8 +34,8 @@ export const SLIDER_OPTIONS = {
   touchStartPreventDefault: false,
 } as const;
 
-export const creaSwiper: CreaSlider = (el) => {
-  const swiper = new Swiper(el, { ...SLIDER_OPTIONS });
+export const creaSwiper: CreaSlider = (el, iniziale = 0) => {
+  const swiper = new Swiper(el, { ...SLIDER_OPTIONS, initialSlide: iniziale });
   const eventi = {
     changeStart: 'slideChangeTransitionStart',
     changeEnd: 'slideChangeTransitionEnd',

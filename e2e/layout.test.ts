@@ -106,7 +106,7 @@ describe('navigation-bar titles on a 360 px phone', () => {
         await title.waitFor();
         const r = await title.evaluate((el) => {
           const box = el.getBoundingClientRect();
-          const buttons = [...el.closest('ion-toolbar')!.querySelectorAll('ion-buttons')].map((b) =>
+          const buttons = [...(el.closest('ion-toolbar')?.querySelectorAll('ion-buttons') ?? [])].map((b) =>
             b.getBoundingClientRect(),
           );
           const lines = Math.round(box.height / parseFloat(getComputedStyle(el).lineHeight));
@@ -156,7 +156,8 @@ describe('a drag on the rows', () => {
     const { context, page } = await tonight(width);
     try {
       const row = firstRows(page).nth(1);
-      const box = (await row.boundingBox())!;
+      const box = await row.boundingBox();
+      if (!box) throw new Error('the row is not on screen');
       const x = box.x + box.width / 2 - dx / 2;
       const y = box.y + box.height / 2;
       await page.mouse.move(x, y);
@@ -200,8 +201,8 @@ describe('a window that crosses the 961 px line', () => {
         const content = el as HTMLElement & {
           scrollToPoint(x: number, y: number, ms: number): Promise<void>;
         };
-        const row = el.querySelector<HTMLElement>('[data-indice="12"]')!;
-        await content.scrollToPoint(0, row.offsetTop - 54, 0);
+        const row = el.querySelector<HTMLElement>('[data-indice="12"]');
+        await content.scrollToPoint(0, (row?.offsetTop ?? 0) - 54, 0);
       });
       const topRow = () =>
         page2.evaluate((el) => {

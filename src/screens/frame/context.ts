@@ -1,0 +1,100 @@
+/**
+ * What the frame and the listing screens use of the app's services, handed down from the
+ * frame through Vue's provide/inject. Component tests provide fakes of the same shape.
+ */
+import { inject, type InjectionKey, type Ref } from 'vue';
+import type { ProgrammaList } from '../../guide/types';
+import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
+import type { Clock } from '../../platform/clock';
+import type { ImagesPort, OutsidePort } from '../../platform/lifecycle';
+import type { PreferenceStore } from '../../platform/store';
+import type { Grade } from '../../platform/device';
+import type { Navigator } from '../../app/navigation';
+import type { EventBus } from '../../app/events';
+import type { StateName, StateParams } from '../../app/states';
+import type { MenuPort } from '../../ui/menuPort';
+import type { CreaSlider } from '../../ui/slider';
+import type { DettagliRecord } from '../../details/ModalDettagli';
+
+export interface Servizi {
+  canali: {
+    ready: Readonly<Ref<boolean>>;
+    getReady(): boolean;
+    getOra(aSeguire?: boolean): ProgrammaList[];
+    getStasera(tarda?: boolean): ProgrammaList[];
+    getCanaliDomani(day?: number): Promise<unknown>;
+  };
+  mondi: { getSelected(rileggi?: boolean): readonly string[]; get(): readonly string[] };
+  listaCanali: {
+    getPreferiti(): PreferitiRecord;
+    getAll(): TuttiCanali;
+    preferiti: Readonly<Ref<PreferitiRecord>>;
+    tutti: Readonly<Ref<TuttiCanali>>;
+  };
+  coloreApp: { get(): string; set(): unknown };
+  linkLogo: { get(lettera?: string): string };
+  imageBack: { get(): boolean };
+  notificaDiretta: { get(): boolean | string };
+  fire: {
+    logEvent(name: 'Sito Web', params: { tipo: string }): unknown;
+    setScreen(name: string): unknown;
+  };
+  dettagli: { init(record: DettagliRecord): unknown };
+  store: PreferenceStore;
+  nav: Navigator;
+  events: EventBus;
+  outside: Pick<OutsidePort, 'open'>;
+  images: ImagesPort;
+  clock: Clock;
+  menu: MenuPort;
+  creaSlider: CreaSlider;
+  /** The device's grade, known once the device has answered (A until then). */
+  grado(): Grade;
+  /** The device's platform name ("ios", "android", "web") and system version. */
+  piattaforma(): { platform: string; osVersion: string };
+  app: { readonly android_quattro: boolean };
+  sitoWeb: string;
+}
+
+/** The screen being shown, as the frame reads it from the router. */
+export interface SchermataCorrente {
+  name: StateName | null;
+  params: StateParams;
+}
+
+export interface OpzioneGiorno {
+  etichetta: string;
+  /** Days ahead, 1 to 6; absent for today. */
+  offset?: number;
+}
+
+/** What the frame `AppCtrl` shares with every screen inside it. */
+export interface Frame {
+  /** The chosen day's label: absent for today, "Domani", or a weekday name. */
+  domani: Readonly<Ref<string | undefined>>;
+  /** The content area's class: "black" for the dark theme. */
+  tema: Readonly<Ref<string>>;
+  /** The frosted style of the picture cards, read once when the frame was created. */
+  frost: Readonly<Ref<boolean>>;
+  cambiaGiorno(opzione: OpzioneGiorno | false): void;
+  /** true: the white theme; false: the dark one. */
+  cambiaColore(bianco: boolean): void;
+  /** Opens the day list anchored to the element of the event. */
+  apriPopover(ev: Event): Promise<void>;
+  vaiAlSito(): void;
+}
+
+export const SERVIZI: InjectionKey<Servizi> = Symbol('servizi');
+export const FRAME: InjectionKey<Frame> = Symbol('frame');
+
+export function useServizi(): Servizi {
+  const s = inject(SERVIZI);
+  if (!s) throw new Error('the listing screens need the services of the frame');
+  return s;
+}
+
+export function useFrame(): Frame {
+  const f = inject(FRAME);
+  if (!f) throw new Error('the listing screens need the frame');
+  return f;
+}

@@ -1,0 +1,127 @@
+/**
+ * The start of a listing screen (`oraCtrl`, `staseraCtrl`): wait for the guide, 300 ms later
+ * ask the screen's question and hand the lists to the listing page, 300 ms after that drop
+ * them; `reloads` asks the question again for one world.
+ */
+import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
+import { onIonViewWillEnter } from '@ionic/vue';
+import type { ProgrammaEntry, ProgrammaList } from '../../guide/types';
+import { createTimerGroup, type Clock } from '../../platform/clock';
+import { WIDE_MIN_PX, isWide } from '../../app/states';
+import type { Posizione } from './pagine';
+import { useFrame, useServizi } from '../frame/context';
+import { titoloPagina, titoloSchermata, type StatoListing } from './titoli';
+
+export const ATTESA_AVVIO_MS = 300;
+export const ATTESA_RILASCIO_MS = 300;
+
+export interface ListingDeps {
+  canali: { ready: Readonly<Ref<boolean>>; getReady(): boolean };
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** The screen's question to the guide service. */
+  domanda(): ProgrammaList[];
+}
+
+export function useListing(deps: ListingDeps) {
+  /** The lists handed to the listing page; emptied once it has them. */
+  const liste = shallowRef<ProgrammaList[]>([]);
+  /** Lets the listing page appear. */
+  const pronta = shallowRef(false);
+  const timers = createTimerGroup(deps.clock);
+  let stopWatch: (() => void) | null = null;
+
+  const dopo = timers.after;
+
+  function avvia(): void {
+    dopo(ATTESA_AVVIO_MS, () => {
+      liste.value = deps.domanda();
+      pronta.value = true;
+      dopo(ATTESA_RILASCIO_MS, () => {
+        liste.value = [];
+      });
+    });
+  }
+
+  if (deps.canali.getReady()) {
+    avvia();
+  } else {
+    stopWatch = watch(deps.canali.ready, (ready) => {
+      if (!ready) return;
+      stopWatch?.();
+      stopWatch = null;
+      avvia();
+    });
+  }
+
+  onBeforeUnmount(() => {
+    timers.cancelAll();
+    stopWatch?.();
+  });
+
+  return {
+    liste,
+    pronta,
+    /** The fresh list of one world, asked again with the screen's own question. */
+    reloads(indice: number): ProgrammaEntry[] {
+      return deps.domanda()[indice]?.canali ?? [];
+    },
+    /** Draws afresh (a new layout on coming back): the question is asked again. */
+    riavvia(): void {
+      pronta.value = false;
+      avvia();
+    },
+  };
+}
+
+/**
+ * Everything a core listing screen shows: its title, the layout of the window (decided again
+ * each time the screen is entered), and the lists for the listing page. Called from the
+ * routed screen itself, where the view lifecycle hooks run.
+ */
+export function useSchermataListing(
+  stato: StatoListing,
+  domanda: () => ProgrammaList[],
+  imgAnteprima?: boolean,
+) {
+  const { canali, clock } = useServizi();
+  const { domani } = useFrame();
+  const ipad = shallowRef(isWide(window.innerWidth));
+  const versione = shallowRef(0);
+  const listing = useListing({ canali, clock, domanda });
+  /** Where the page drawn in the other layout stood, for the page drawn in its place. */
+  const posizione = shallowRef<Posizione | null>(null);
+  let leggiPosizione: (() => Posizione | null) | null = null;
+
+  function decidiLayout(): void {
+    const wide = isWide(window.innerWidth);
+    if (wide === ipad.value) return;
+    posizione.value = leggiPosizione?.() ?? null;
+    ipad.value = wide;
+    versione.value++;
+    listing.riavvia();
+  }
+  onIonViewWillEnter(decidiLayout);
+  // A window resized or a tablet rotated across the line changes the layout at once.
+  const largo = window.matchMedia(`(min-width: ${WIDE_MIN_PX + 1}px)`);
+  largo.addEventListener('change', decidiLayout);
+  onBeforeUnmount(() => largo.removeEventListener('change', decidiLayout));
+
+  return {
+    stato,
+    imgAnteprima,
+    /** The wide Now and Next screens show only their title while they wait. */
+    soloTitolo: stato === 'app.ora' || stato === 'app.aseguire',
+    titolo: computed(() => titoloSchermata(stato, domani.value)),
+    titoloPagina: computed(() => titoloPagina(stato, domani.value)),
+    ipad,
+    versione,
+    posizione,
+    /** The listing page tells where it stands, when asked. */
+    ricorda(lettore: (() => Posizione | null) | null): void {
+      leggiPosizione = lettore;
+    },
+    ...listing,
+  };
+}
+
+export type SchermataListing = ReturnType<typeof useSchermataListing>;

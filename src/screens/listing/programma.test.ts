@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { Canale, Programma } from '../../guide/types';
+import { DA_PRIMA_SERATA, IMG_FALLBACK, immagineCard, rigaProgramma } from './programma';
+
+const t = (h: number, m: number): number => new Date(2026, 11, 18, h, m).getTime();
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+const rai1: Canale = { number: 1, name: 'Rai 1', logo: 'rai1.png', live: 'https://live.example/rai1' };
+const film = (extra: Partial<Programma> = {}): Programma => ({
+  title: 'Il film della sera',
+  inizio: iso(t(21, 30)),
+  fine: iso(t(23, 30)),
+  category: 'Film',
+  description: 'Una storia.',
+  image: 'https://img.example/film.jpg',
+  ...extra,
+});
+
+describe('the row of a programme', () => {
+  it('shows start and end times, category separator and the first-showing mark', () => {
+    const r = rigaProgramma(film({ prima: true }), rai1, t(20, 0), true);
+    expect(r).toMatchObject({
+      inizio: '21:30',
+      fine: '23:30',
+      separatore: ' - ',
+      categoria: 'Film',
+      prima: ' - 1°TV',
+      inOnda: false,
+      live: false,
+      trascorso: null,
+      countdown: null,
+      dopo: null,
+    });
+    expect(r.etichetta).toContain('Rai 1');
+    expect(r.etichetta).toContain('Il film della sera');
+  });
+
+  it.each([
+    ['a minute before the start', t(21, 29), false, null],
+    ['at the exact start: on air with an empty bar', t(21, 30), true, '0%'],
+    ['half way', t(22, 30), true, '50%'],
+    ['at the exact end: still on air with an empty bar', t(23, 30), true, '0%'],
+    ['a minute after the end', t(23, 31), false, null],
+  ])('%s', (_, now, inOnda, trascorso) => {
+    const r = rigaProgramma(film(), rai1, now, true);
+    expect([r.inOnda, r.live, r.trascorso]).toEqual([inOnda, inOnda, trascorso]);
+  });
+
+  it.each([
+    ['on', true, true],
+    ['off', false, false],
+    ['off as the text "false"', 'false', false],
+    ['not given', undefined, true],
+  ] as const)('live badge with the live notice %s', (_, notifica, expected) => {
+    expect(rigaProgramma(film(), rai1, t(22, 0), notifica).live).toBe(expected);
+  });
+
+  it('needs a live stream on the channel for the badge', () => {
+    const { live: _live, ...senzaLive } = rai1;
+    expect(rigaProgramma(film(), senzaLive, t(22, 0), true).live).toBe(false);
+  });
+
+  it('uses a single space and no category when the programme has none', () => {
+    const r = rigaProgramma(film({ category: '' }), rai1, t(20, 0), true);
+    expect([r.separatore, r.categoria]).toEqual([' ', '']);
+    const senza = rigaProgramma(film({ category: undefined }), rai1, t(20, 0), true);
+    expect([senza.separatore, senza.categoria]).toEqual([' ', '']);
+  });
+
+  it('shows the prime-time arrow for a continuing late-evening entry', () => {
+    expect(rigaProgramma(film({ continua: true }), rai1, t(20, 0), true).inizio).toBe(DA_PRIMA_SERATA);
+    expect(DA_PRIMA_SERATA).toBe('⇨ da Prima Serata');
+  });
+
+  it.each([
+    ['61 minutes ahead', t(20, 29), '-1:01', '50.83%'],
+    ['3 hours ahead: a full bar', t(18, 30), '-3:00', '100%'],
+    ['45 minutes ahead', t(20, 45), '-0:45', '37.5%'],
+  ])('Next listing: countdown %s', (_, now, testo, quota) => {
+    expect(rigaProgramma(film({ prossimo: true }), rai1, now, true).countdown).toEqual({ testo, quota });
+  });
+
+  it('Now listing: the next-programme line carries the end time and the next title', () => {
+    const r = rigaProgramma(film({ nextProg: 'Tg1 Notte' }), rai1, t(22, 0), true);
+    expect(r.dopo).toEqual({ fine: '23:30', titolo: 'Tg1 Notte' });
+  });
+});
+
+describe('the card picture', () => {
+  it.each([
+    ['the backdrop when there is one', { image: 'a.jpg', bk: 'b.jpg' }, 'b.jpg'],
+    ['the picture without a backdrop', { image: 'a.jpg' }, 'a.jpg'],
+    ['the fallback for an empty picture, even with a backdrop', { image: '', bk: 'b.jpg' }, IMG_FALLBACK],
+    ['the fallback without any picture', {}, IMG_FALLBACK],
+  ])('%s', (_, dati, expected) => {
+    expect(immagineCard(dati)).toBe(expected);
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * What a programme row shows, worked out once from its records and the moment it is drawn.
+ * The row component only lays this out; nothing in it is recomputed while it stays on screen.
+ */
+import type { InjectionKey } from 'vue';
+import type { Canale, Programma } from '../../guide/types';
+import { istante, linea, lineaASeguire, orario, timeSince } from './filters';
+
+/** The arrow of a late-evening entry that continues a programme begun in prime time. */
+export const DA_PRIMA_SERATA = '\u21E8 da Prima Serata';
+
+/** A row is built this long after it is created, and its picture asked for as long after that. */
+export const RITARDO_RIGA_MS = 10;
+
+/** The fallback picture shipped with the app (resource img/fall.jpg), from the app's root. */
+export const IMG_FALLBACK = `${import.meta.env.BASE_URL}img/fall.jpg`;
+
+export interface RigaProgramma {
+  /** Channel and title, for screen readers. */
+  etichetta: string;
+  titolo: string;
+  inizio: string;
+  fine: string;
+  inOnda: boolean;
+  /** The red "Dir." badge before the start text. */
+  live: boolean;
+  /** " - " before a category, a single space without one. */
+  separatore: string;
+  categoria: string;
+  /** " - 1°TV" for a first showing, else empty. */
+  prima: string;
+  descrizione: string;
+  /** Share of the elapsed bar while on air, else null (no bar). */
+  trascorso: string | null;
+  /** Countdown of a Next-listing row: "-0:45" and the share of the two-hour bar. */
+  countdown: { testo: string; quota: string } | null;
+  /** The next-programme line of a Now-listing row. */
+  dopo: { fine: string; titolo: string } | null;
+}
+
+/** The live-notice flag is off when it is false or the text "false". */
+export function liveAttivo(notificaLive: boolean | string | undefined): boolean {
+  return notificaLive !== false && notificaLive !== 'false';
+}
+
+/**
+ * The texts and flags of one row. On air includes both the exact start and the exact end
+ * instant; the elapsed share is 0% at both.
+ */
+export function rigaProgramma(
+  dati: Programma,
+  canale: Canale,
+  now: number,
+  notificaLive: boolean | string | undefined,
+): RigaProgramma {
+  const a = istante(dati.inizio);
+  const b = istante(dati.fine);
+  const inOnda = now >= a && now <= b;
+  const categoria = typeof dati.category === 'string' ? dati.category : '';
+  const titolo = typeof dati.title === 'string' ? dati.title : '';
+  const inizio = dati.continua ? DA_PRIMA_SERATA : orario(dati.inizio);
+  const fine = orario(dati.fine);
+  return {
+    etichetta: `${canale.name}, ${titolo}, ${inizio}`,
+    titolo,
+    inizio,
+    fine,
+    inOnda,
+    live: Boolean(canale.live) && inOnda && liveAttivo(notificaLive),
+    separatore: categoria !== '' ? ' - ' : ' ',
+    categoria,
+    prima: dati.prima ? ' - 1°TV' : '',
+    descrizione: typeof dati.description === 'string' ? dati.description : '',
+    trascorso: inOnda ? linea(dati.inizio, dati.fine, now) : null,
+    countdown: dati.prossimo
+      ? { testo: `-${timeSince(dati.inizio, now)}`, quota: lineaASeguire(dati.inizio, now) }
+      : null,
+    dopo: dati.nextProg ? { fine, titolo: dati.nextProg } : null,
+  };
+}
+
+/**
+ * The card's background picture: the fallback when the programme has no picture (even with a
+ * backdrop), else the backdrop when there is one, else the picture.
+ */
+export function immagineCard(dati: Pick<Programma, 'image' | 'bk'>): string {
+  if (!dati.image) return IMG_FALLBACK;
+  return dati.bk ? dati.bk : dati.image;
+}
+
+/**
+ * Whether the frosted band is drawn: on Android (and in a browser, which draws it as well),
+ * and on iOS 11 to 13 only for grade-A devices.
+ */
+export function frostAttivo(
+  frostStasera: boolean,
+  platform: string,
+  osVersion: string,
+  grado: string,
+): boolean {
+  if (!frostStasera) return false;
+  if (platform === 'ios') {
+    const major = parseInt(osVersion, 10);
+    return major >= 11 && major <= 13 && grado === 'A';
+  }
+  return true;
+}
+
+/** The row scheduler a listing page hands to its rows. */
+export const RITARDO_RIGHE: InjectionKey<(fn: () => void) => void> = Symbol('ritardoRighe');
+
+/**
+ * Runs `fn` 10 ms from now, together with every other row created in the same moment: the
+ * rows of a page are built by one timer and drawn in one pass, as if each had its own.
+ */
+export function createRitardoRighe(clock: { setTimeout(fn: () => void, ms: number): number }) {
+  let coda: (() => void)[] = [];
+  let attesa = false;
+  return (fn: () => void): void => {
+    coda.push(fn);
+    if (attesa) return;
+    attesa = true;
+    // The queue is taken in the same task as it was filled, so each batch keeps its 10 ms.
+    queueMicrotask(() => {
+      const batch = coda;
+      coda = [];
+      attesa = false;
+      clock.setTimeout(() => {
+        for (const f of batch) f();
+      }, RITARDO_RIGA_MS);
+    });
+  };
+}

@@ -54,7 +54,7 @@ function childRoutes(frame: 'app' | 'wizard'): RouteRecordRaw[] {
 export const routes: RouteRecordRaw[] = [
   // Until start-up opens the first screen only the empty frame shows.
   { path: '/', name: 'avvio', component: () => import('./AvvioFrame.vue') },
-  { path: '/app', component: () => import('../screens/AppFrame.vue'), children: childRoutes('app') },
+  { path: '/app', component: () => import('../screens/frame/AppFrame.vue'), children: childRoutes('app') },
   { path: '/wizard', component: () => import('../setup/WizardFrame.vue'), children: childRoutes('wizard') },
   { path: '/:rest(.*)*', redirect: '/' },
 ];

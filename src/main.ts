@@ -9,10 +9,8 @@ import '@ionic/vue/css/padding.css';
 import './ui/theme.css';
 
 import App from './App.vue';
-import { services } from './app/services';
+import { provideServices, reporter, router, startupDeps } from './app/services';
 import { createStartup } from './app/startup';
-
-const { reporter, router } = services;
 
 const app = createApp(App)
   .use(IonicVue, {
@@ -24,28 +22,13 @@ const app = createApp(App)
     hardwareBackButton: true,
   })
   .use(router);
+provideServices(app);
 
 app.config.errorHandler = (err, _instance, info) => reporter.handleUncaught(err, info);
 window.addEventListener('error', (ev) => reporter.handleUncaught(ev.error ?? ev.message, 'window'));
 window.addEventListener('unhandledrejection', (ev) => reporter.handleUncaught(ev.reason, 'promise'));
 
-const startup = createStartup({
-  platform: services.platform,
-  app: services.app,
-  nav: services.nav,
-  events: services.events,
-  canali: services.canali,
-  fire: services.fire,
-  prefs: {
-    coloreApp: services.coloreApp,
-    listaPreferiti: services.listaPreferiti,
-    mondi: services.mondi,
-    notificaDiretta: services.notificaDiretta,
-    filmHomePage: services.filmHomePage,
-    serieHomePage: services.serieHomePage,
-    imageBack: services.imageBack,
-  },
-});
+const startup = createStartup(startupDeps);
 
 void router.isReady().then(() => {
   app.mount('#app');

@@ -1,20 +1,27 @@
 /**
- * The app's singletons, created once on the real platform. Tests never import this module:
- * they build the services from their factories with fakes.
+ * The composition root: every singleton of the app, created once on the real platform, and
+ * handed to the pages through provide/inject and to start-up as its collaborators. Nothing
+ * else imports this module; tests build the services from their factories with fakes.
  */
+import type { App } from 'vue';
 import { createPlatform } from '../platform';
 import { createAppValues } from './appState';
 import { config } from './config';
 import { events } from './events';
 import { createReporter } from './errors';
 import { createAppRouter, createRouterNavigator } from './router';
-import { guideFailurePopup } from '../guide/failurePopup';
+import { guideFailurePopup } from '../ui/popups';
 import { createGuideService } from '../guide/guideService';
 import { createPreferences } from '../setup/preferences';
 import { createFire } from '../services/fire';
 import { choosePushAnalytics } from '../services/analyticsNative';
 import { AZIONE_VOTO, EVENTO } from '../services/analyticsEvents';
 import { createModalDettagli } from '../details/ModalDettagli';
+import type { Grade } from '../platform/device';
+import { SERVIZI_APP, type ServiziApp } from '../screens/frame/context';
+import { WIZARD } from '../setup/context';
+import { APP_ROOT } from './context';
+import type { StartupDeps } from './startup';
 
 const platform = createPlatform();
 const app = createAppValues(platform.clock.now());
@@ -65,22 +72,64 @@ const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
 
 const ModalDettagli = createModalDettagli();
 
-export const services = {
-  platform,
-  app,
-  router,
-  nav,
-  events,
-  reporter,
+// The device answers once; until then the screens take it for a capable one.
+let grado: Grade = 'A';
+let piattaforma = { platform: 'web', osVersion: '' };
+platform.device.info().then(
+  (info) => {
+    grado = info.grade;
+    piattaforma = { platform: info.platform, osVersion: info.osVersion };
+  },
+  (err: unknown) => console.error('device information unavailable', err),
+);
+
+/** What the frame and its screens use. */
+const servizi: ServiziApp = {
   canali,
-  listaPreferiti,
   mondi,
   listaCanali,
+  coloreApp: prefs.coloreApp,
+  linkLogo: prefs.linkLogo,
+  imageBack: prefs.imageBack,
+  notificaDiretta: prefs.notificaDiretta,
   fire,
-  ModalDettagli,
-  ...prefs,
-  /** Registers this device with the users server again (the test page's button). */
-  registraDispositivo(): void {
-    console.info('device registration is not available yet');
+  dettagli: ModalDettagli,
+  store: platform.store,
+  nav,
+  events,
+  outside: platform.outside,
+  images: platform.images,
+  clock: platform.clock,
+  grado: () => grado,
+  piattaforma: () => piattaforma,
+  app,
+  sitoWeb: config.sitoWeb,
+};
+
+/** Hands the services to every page of the app. */
+export function provideServices(vue: App): void {
+  vue.provide(SERVIZI_APP, servizi);
+  vue.provide(WIZARD, { store: platform.store, nav });
+  vue.provide(APP_ROOT, { attachRouter: (r) => nav.attach(r) });
+}
+
+/** The collaborators of start-up, with the preference services it loads at every launch. */
+export const startupDeps: StartupDeps = {
+  platform,
+  app,
+  nav,
+  events,
+  canali,
+  fire,
+  prefs: {
+    coloreApp: prefs.coloreApp,
+    listaPreferiti,
+    mondi,
+    notificaDiretta: prefs.notificaDiretta,
+    filmHomePage: prefs.filmHomePage,
+    serieHomePage: prefs.serieHomePage,
+    imageBack: prefs.imageBack,
   },
 };
+
+export { reporter, router };

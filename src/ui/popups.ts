@@ -1,4 +1,4 @@
-/** Popups as promises: the notice, the confirmation and the alerts with custom buttons. */
+/** Popups as promises: alerts with custom buttons, and the guide's failure popup. */
 import { alertController } from '@ionic/vue';
 
 export interface AlertButton {
@@ -24,25 +24,21 @@ export async function showAlert(opts: {
   return role ?? 'backdrop';
 }
 
-/** The notice popup: "Avviso" with the text and one confirm button. */
-export async function alertPop(text: string): Promise<void> {
-  await showAlert({ header: 'Avviso', message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
-}
+export const FAILURE_TITLE = 'Ops... questo è imbarazzante.';
+export const FAILURE_TEXT =
+  'Sembra che ci sia un problema e ci dispiace... per prima cosa controlla che la connessione ad internet sia OK, ' +
+  'prova ad andare su un sito web. Se la connessione funziona... bè... allora è colpa nostra, puoi scriverci dalla sezione ' +
+  '"Contattaci" oppure riprova fra qualche minuto. :)';
 
-/** The confirmation popup: confirm runs the action with the value; cancel does nothing. */
-export async function confermaPop<T>(
-  title: string,
-  question: string,
-  action: (value: T) => void,
-  value: T,
-): Promise<void> {
+/** The popup shown when the guide could not be downloaded; resolves true for "Riprova". */
+export async function guideFailurePopup(): Promise<boolean> {
   const role = await showAlert({
-    header: title,
-    message: question,
+    header: FAILURE_TITLE,
+    message: FAILURE_TEXT,
     buttons: [
-      { text: 'Annulla', role: 'cancel' },
-      { text: 'Conferma', role: 'confirm' },
+      { text: 'Riprova', role: 'riprova', cssClass: 'alert-button-bold alert-button-dark' },
+      { text: 'Annulla', role: 'cancel', cssClass: 'alert-button-bold' },
     ],
   });
-  if (role === 'confirm') action(value);
+  return role === 'riprova';
 }

@@ -56,6 +56,12 @@ export interface Servizi {
   sitoWeb: string;
 }
 
+/**
+ * What the composition root hands down: all but the frame's own user-interface ports, which
+ * the frame adds (the slides bring their library with the frame's code, not at start).
+ */
+export type ServiziApp = Omit<Servizi, 'menu' | 'creaSlider'>;
+
 /** The screen being shown, as the frame reads it from the router. */
 export interface SchermataCorrente {
   name: StateName | null;
@@ -84,12 +90,19 @@ export interface Frame {
   vaiAlSito(): void;
 }
 
+export const SERVIZI_APP: InjectionKey<ServiziApp> = Symbol('servizi-app');
 export const SERVIZI: InjectionKey<Servizi> = Symbol('servizi');
 export const FRAME: InjectionKey<Frame> = Symbol('frame');
 
 export function useServizi(): Servizi {
   const s = inject(SERVIZI);
   if (!s) throw new Error('the listing screens need the services of the frame');
+  return s;
+}
+
+export function useServiziApp(): ServiziApp {
+  const s = inject(SERVIZI_APP);
+  if (!s) throw new Error('the frame needs the services of the app');
   return s;
 }
 

@@ -79,11 +79,6 @@ export function disegnaOra(indice: number, tutto: boolean, apertoCancello: boole
   return tutto || apertoCancello || indice <= ULTIMO_SUBITO;
 }
 
-/** Whether drawing the row (or line) at `indice` starts the gate's timer. */
-export function avviaCancello(indice: number, tutto: boolean): boolean {
-  return !tutto && indice === ULTIMO_SUBITO;
-}
-
 /** Where the user stands in a listing page: the world page and its first row in sight. */
 export interface Posizione {
   pagina: number;

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildSettings } from './scripts/settings';
-import { ionicPerScreen } from './scripts/ionicPerScreen';
+import { buildSettings } from './scripts/settings.ts';
+import { ionicPerScreen } from './scripts/ionicPerScreen.ts';
 
 // Ionic's component modules register custom elements when imported, so the bundler
 // assumes they have side effects and keeps every one of them. They are safe to drop

@@ -7,12 +7,23 @@
  */
 import { generateGuide } from '../server/epg/generate';
 import { createGuideService } from '../src/guide/guideService';
-import { createMemoryStore } from '../src/platform/store';
+import { createMemoryStore } from '../src/platform/store.fake';
 import type { HttpClient } from '../src/platform/http';
 import type { Clock } from '../src/platform/clock';
-import { KEY } from '../src/app/keys';
-import type { GuideDocument } from '../src/guide/types';
-import { collector, mb, median, ms, settledHeap, timings } from './measure';
+import { KEY } from '../src/model/keys';
+import type { GuideDocument } from '../src/model/guide';
+import {
+  NO_DATA,
+  collector,
+  mb,
+  ms,
+  settle,
+  settleRule,
+  settledHeap,
+  spread,
+  timings,
+  type Figure,
+} from './measure';
 import type { BenchSection } from './run';
 
 const DATE = '2025-03-14';
@@ -22,6 +33,7 @@ const SEARCH_TEXT = 'cas';
 /** One of the most frequent trigrams of the titles: the slowest 3-letter search there is. */
 const WORST_TEXT = 'il ';
 const CATEGORY = 'film';
+/** Runs of each figure in a batch. */
 const RUNS = 21;
 
 /** The user the figures are for: every world shown, five favourite channels. */
@@ -66,10 +78,13 @@ async function guideService(doc: GuideDocument, stored: ReturnType<typeof userSt
 
 interface Row {
   label: string;
-  value: number;
+  figure: Figure | null;
 }
 
-async function measure(scale: number): Promise<void> {
+/** Builds after which the first questions are timed, in each batch. */
+const FIRST_RUNS = 5;
+
+async function measure(scale: number): Promise<string[]> {
   const doc = generateGuide(DATE, { scale });
   const text = JSON.stringify(doc);
   const bytes = Buffer.byteLength(text);
@@ -79,32 +94,43 @@ async function measure(scale: number): Promise<void> {
 
   const gc = collector();
   const service = await guideService(doc, stored);
-  const parse: number[] = [];
-  const build: number[] = [];
-  for (let i = 0; i < RUNS + 2; i++) {
-    gc();
-    const t0 = performance.now();
-    const parsed: unknown = JSON.parse(text);
-    const t1 = performance.now();
-    const b = await service.load(parsed);
-    if (i >= 2) {
-      parse.push(t1 - t0);
-      build.push(b);
+  for (let i = 0; i < 2; i++) await service.load(JSON.parse(text));
+  const loads = await settle(async () => {
+    const parse: number[] = [];
+    const build: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      gc();
+      const t0 = performance.now();
+      const parsed: unknown = JSON.parse(text);
+      parse.push(performance.now() - t0);
+      build.push(await service.load(parsed));
     }
-  }
+    return { parse, build };
+  });
   const { canali } = service;
   // The first questions on a new build fill the per-list caches of times and lower-cased
   // titles; the medians below are of the questions that follow.
-  gc();
-  const firstOra = timings(() => canali.getOra(), 1, 0)[0];
-  const firstSearch = timings(() => canali.getSearch(SEARCH_TEXT), 1, 0)[0];
-  const time = (fn: () => void): number => median(timings(fn, RUNS, 5));
-  const ora = time(() => canali.getOra());
-  const next = time(() => canali.getOra(true));
-  const search = time(() => canali.getSearch(SEARCH_TEXT));
-  const worst = time(() => canali.getSearch(WORST_TEXT));
-  const category = time(() => canali.getSearch('', CATEGORY));
-  const canale = time(() => canali.getCanale(doc.canali[0].piat, doc.canali[0].canali[0].canale.number));
+  const first = await settle(async () => {
+    const ora: number[] = [];
+    const search: number[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      await service.load(JSON.parse(text));
+      gc();
+      ora.push(timings(() => canali.getOra(), 1, 0)[0]);
+      search.push(timings(() => canali.getSearch(SEARCH_TEXT), 1, 0)[0]);
+    }
+    return { ora, search };
+  });
+  const time = async (fn: () => void): Promise<Figure | null> =>
+    (await settle(() => ({ time: timings(fn, RUNS, 5) }))).time;
+  const ora = await time(() => canali.getOra());
+  const next = await time(() => canali.getOra(true));
+  const search = await time(() => canali.getSearch(SEARCH_TEXT));
+  const worst = await time(() => canali.getSearch(WORST_TEXT));
+  const category = await time(() => canali.getSearch('', CATEGORY));
+  const canale = await time(() =>
+    canali.getCanale(doc.canali[0].piat, doc.canali[0].canali[0].canale.number),
+  );
   const found = canali.getSearch(SEARCH_TEXT).programmi.length;
   const foundWorst = canali.getSearch(WORST_TEXT).programmi.length;
   const foundCategory = canali.getSearch('', CATEGORY).programmi.length;
@@ -121,18 +147,18 @@ async function measure(scale: number): Promise<void> {
   const h2 = settledHeap(gc);
   alive.length = 0;
 
-  const p = median(parse);
+  const p = loads.parse;
   const rows: Row[] = [
-    { label: 'JSON.parse', value: p },
-    { label: 'build (reply to ready lists)', value: median(build) },
-    { label: 'getOra', value: ora },
-    { label: 'getOra(aSeguire)', value: next },
-    { label: `search "${SEARCH_TEXT}" (${found} programmes)`, value: search },
-    { label: `search "${WORST_TEXT}" (${foundWorst} programmes)`, value: worst },
-    { label: `category "${CATEGORY}" (${foundCategory} programmes)`, value: category },
-    { label: 'getCanale', value: canale },
-    { label: 'first getOra after a build', value: firstOra },
-    { label: 'first search after a build', value: firstSearch },
+    { label: 'JSON.parse', figure: p },
+    { label: 'build (reply to ready lists)', figure: loads.build },
+    { label: 'getOra', figure: ora },
+    { label: 'getOra(aSeguire)', figure: next },
+    { label: `search "${SEARCH_TEXT}" (${found} programmes)`, figure: search },
+    { label: `search "${WORST_TEXT}" (${foundWorst} programmes)`, figure: worst },
+    { label: `category "${CATEGORY}" (${foundCategory} programmes)`, figure: category },
+    { label: 'getCanale', figure: canale },
+    { label: 'first getOra after a build', figure: first.ora },
+    { label: 'first search after a build', figure: first.search },
   ];
   console.log(
     `\nguide ×${scale}: ${mb(bytes)} (${bytes} bytes), ${doc.canali.length} worlds, ${channels} channels, ${programmes} programmes`,
@@ -140,20 +166,24 @@ async function measure(scale: number): Promise<void> {
   console.log(
     `  user: every world shown, favourites ${stored[KEY.vespira_preferiti].join(', ')}; now ${new Date(NOW).toISOString()}`,
   );
-  console.log(`  medians of ${RUNS} runs`);
-  for (const r of rows) {
-    console.log(`  ${r.label.padEnd(44)} ${ms(r.value).padStart(11)}   ${(r.value / p).toFixed(3)} × parse`);
+  console.log(`  ${settleRule(RUNS)} (${FIRST_RUNS} builds for the first questions)`);
+  for (const { label, figure: f } of rows) {
+    const value = f === null ? NO_DATA : ms(f.median);
+    const ratio = f === null || p === null ? '' : `${(f.median / p.median).toFixed(3)} × parse`;
+    console.log(
+      `  ${label.padEnd(44)} ${value.padStart(11)}   ${ratio.padEnd(13)}   ${f === null ? '' : spread(f)}`,
+    );
   }
   console.log(
     `  heap: parsed document ${mb(h1 - h0)} (${((h1 - h0) / bytes).toFixed(2)} × bytes); ` +
       `built guide with its caches ${mb(h2 - h1)} (${((h2 - h1) / bytes).toFixed(2)} × bytes)`,
   );
+  return rows.filter((r) => r.figure === null).map((r) => `guide ×${scale}: ${r.label}`);
 }
 
 export const guideBench: BenchSection = {
   name: 'guide',
   async run() {
-    await measure(1);
-    await measure(3);
+    return [...(await measure(1)), ...(await measure(3))];
   },
 };

@@ -4,32 +4,58 @@
  *  - entering Tonight with the guide ready, to the first seven rows drawn, minus the 300 ms the
  *    screen waits on purpose (target ≤ 100 ms);
  *  - the longest main-thread task while swiping to the next world page, until the pages it
- *    calls for are built (target ≤ 50 ms).
+ *    calls for are built, with every world of the guide chosen (target ≤ 50 ms).
  *
  * Needs a build in dist/ (`npm run build`).
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
-import { BASE_DATE, openPage, startHarness, storePreferences } from '../e2e/harness';
-import { median, ms } from './measure';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BASE_DATE, startHarness, storePreferences, type Harness } from '../e2e/harness';
+import { WORLDS } from '../server/epg/channels';
+import { NO_DATA, settle, settleRule, shown } from './measure';
+import { longestMainThreadTask, type TraceEvent } from './trace';
 import type { BenchSection } from './run';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const THROTTLE = 4;
+/** Entries into Tonight in a batch. */
 const ENTRIES = 9;
-const SWIPES = 3;
+/** Fresh starts in a batch of swipes, each swiping from the first world page to the last. */
+const SWIPE_ROUNDS = 2;
 /** The wait of the screen before it asks its question, which the figure leaves out. */
 const SCREEN_WAIT_MS = 300;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
+/**
+ * A phone-size page whose dates start at `time` and run on. The tests' installed clock would
+ * also take over the page's timers and animation frames, firing them from timers of its own,
+ * several in one task, and frames that are timers: the figures would be of that clock. Here
+ * only `Date` moves; timers, frames and `performance.now()` stay the browser's.
+ */
+async function openBenchPage(h: Harness, time: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await h.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Europe/Rome',
+    locale: 'it-IT',
+  });
+  const shift = Date.parse(time) - Date.now();
+  await context.addInitScript(`(() => {
+    const Real = Date;
+    const now = () => Real.now() + ${shift};
+    function Shifted(...args) {
+      if (!new.target) return new Real(now()).toString();
+      return args.length === 0 ? new Real(now()) : new Real(...args);
+    }
+    Shifted.prototype = Real.prototype;
+    Shifted.now = now;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
+    globalThis.Date = Shifted;
+  })()`);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  return { context, page };
 }
 
 interface Entry {
@@ -77,8 +103,8 @@ async function leaveToHome(page: Page): Promise<void> {
   await page.locator('.ion-page[data-state="app.stasera"]').waitFor({ state: 'detached' });
 }
 
-/** The longest task of the page's main thread while `action` runs, in ms. */
-async function longestTask(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+/** The longest task of the page's main thread while `action` runs, in ms; `null`: none traced. */
+async function longestTask(cdp: CDPSession, action: () => Promise<void>): Promise<number | null> {
   const events: TraceEvent[] = [];
   const onData = (d: { value: object[] }): void => void events.push(...(d.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
@@ -91,17 +117,17 @@ async function longestTask(cdp: CDPSession, action: () => Promise<void>): Promis
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', onData);
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
+  return longestMainThreadTask(events);
+}
+
+const TONIGHT = '.ion-page[data-state="app.stasera"]';
+
+/** The index of the world page Tonight shows, and how many there are. */
+async function worldPage(page: Page): Promise<{ index: number; pages: number }> {
+  return page.evaluate<{ index: number; pages: number }>(`(() => {
+    const slides = [...document.querySelectorAll('${TONIGHT} .swiper-slide')];
+    return { index: slides.findIndex((s) => s.classList.contains('swiper-slide-active')), pages: slides.length };
+  })()`);
 }
 
 async function swipeLeft(page: Page): Promise<void> {
@@ -114,51 +140,89 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
-export async function benchListings(): Promise<string[]> {
+/** Opens the app afresh on Home, with the CPU slowed down. */
+async function freshHome(page: Page, cdp: CDPSession): Promise<void> {
+  const guide = page.waitForResponse((r) => r.url().includes('/epg/0'));
+  await page.reload();
+  await guide;
+  await page.locator('.ion-page[data-state="app.home"]').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.waitForTimeout(1500);
+}
+
+export async function benchListings(): Promise<{ lines: string[]; missing: string[] }> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
-    return ['listings: dist/ has no build; run `npm run build` first'];
+    return {
+      lines: [`listings: ${NO_DATA}, dist/ has no build; run \`npm run build\` first`],
+      missing: ['listings'],
+    };
   const h = await startHarness();
   try {
-    const { context, page } = await openPage(h, {
-      width: 390,
-      height: 844,
-      time: `${BASE_DATE}T21:40:00+01:00`,
-    });
+    const { context, page } = await openBenchPage(h, `${BASE_DATE}T21:40:00+01:00`);
     await page.goto(h.url);
     await page.getByText('Benvenuto in Vespira').waitFor();
     await storePreferences(page, { firstRun: true, vespira_home: 'app.home', staseraImgBack: true });
-    const guide = page.waitForResponse((r) => r.url().includes('/epg/0'));
-    await page.reload();
-    await guide;
-    await page.locator('.ion-page[data-state="app.home"]').waitFor();
-    await page.waitForTimeout(1500);
-
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await freshHome(page, cdp);
 
-    const entries: Entry[] = [];
-    for (let i = 0; i < ENTRIES; i++) {
-      const e = await enterTonight(page);
-      entries.push({ tap: e.tap - SCREEN_WAIT_MS, entered: e.entered - SCREEN_WAIT_MS });
-      if (i < ENTRIES - 1) await leaveToHome(page);
-    }
-    const entered = entries.map((e) => e.entered);
-    const tapped = entries.map((e) => e.tap);
-    const rows = await page.locator('.ion-page[data-state="app.stasera"] [data-mondo="dvb"] .posto').count();
+    let onTonight = false;
+    const entries = await settle(async () => {
+      const entered: number[] = [];
+      const tapped: number[] = [];
+      for (let i = 0; i < ENTRIES; i++) {
+        if (onTonight) await leaveToHome(page);
+        const e = await enterTonight(page);
+        onTonight = true;
+        entered.push(e.entered - SCREEN_WAIT_MS);
+        tapped.push(e.tap - SCREEN_WAIT_MS);
+      }
+      return { entered, tapped };
+    });
+    const rows = await page.locator(`${TONIGHT} [data-mondo="dvb"] .posto`).count();
 
-    await page.waitForTimeout(2500);
-    const swipes: number[] = [];
-    for (let i = 0; i < SWIPES; i++) swipes.push(await longestTask(cdp, () => swipeLeft(page)));
+    // With the one world a user starts with there is no page to swipe to: the swipes are of a
+    // user who chose every world. Each round starts from a fresh app, so that every swipe has
+    // pages to build, as on the first visit of Tonight; a swipe that did not reach the next
+    // page measured nothing.
+    await storePreferences(page, { listaMondi: WORLDS.map((w) => ({ nome: w.name, active: 1 })) });
+    let pages = 0;
+    const swipes = await settle(async () => {
+      const longest: (number | null)[] = [];
+      for (let round = 0; round < SWIPE_ROUNDS; round++) {
+        await freshHome(page, cdp);
+        await enterTonight(page);
+        await page.waitForTimeout(2500);
+        const start = await worldPage(page);
+        pages = start.pages;
+        if (start.index < 0) {
+          longest.push(null);
+          continue;
+        }
+        for (let i = start.index; i < start.pages - 1; i++) {
+          const task = await longestTask(cdp, () => swipeLeft(page));
+          longest.push((await worldPage(page)).index === i + 1 ? task : null);
+        }
+      }
+      return { longest };
+    });
     await context.close();
 
-    return [
+    const missing = [
+      entries.entered === null ? 'Tonight entered' : '',
+      entries.tapped === null ? 'Tonight from the tap' : '',
+      swipes.longest === null ? 'longest task of a swipe' : '',
+    ].filter((m) => m !== '');
+    const lines = [
       `listings (Chromium, CPU ${THROTTLE}× slower, Tonight on the dvb world of ${rows} channels with pictures):`,
-      `  Tonight entered → first 7 rows drawn, minus the ${SCREEN_WAIT_MS} ms wait: median ${ms(median(entered))} ` +
-        `(runs: ${entered.map((v) => v.toFixed(0)).join(', ')} ms; target ≤ 100 ms)`,
-      `    the same from the tap on the menu entry (menu closing and routing included): median ${ms(median(tapped))}`,
-      `  longest main-thread task while swiping to the next world page: ${ms(Math.max(...swipes))} ` +
-        `(swipes: ${swipes.map((v) => v.toFixed(1)).join(', ')} ms; target ≤ 50 ms)`,
+      `  ${settleRule(ENTRIES, 'entries')}`,
+      `  Tonight entered → first 7 rows drawn, minus the ${SCREEN_WAIT_MS} ms wait: ${shown(entries.entered)} ` +
+        `(target ≤ 100 ms)`,
+      `    the same from the tap on the menu entry (menu closing and routing included): ${shown(entries.tapped)}`,
+      `  ${settleRule(SWIPE_ROUNDS * Math.max(pages - 1, 1), 'swipes')}, over ${pages} world pages`,
+      `  longest main-thread task while swiping to the next world page: ${shown(swipes.longest)} ` +
+        `(target ≤ 50 ms)`,
     ];
+    return { lines, missing };
   } finally {
     await h.close();
   }
@@ -167,6 +231,8 @@ export async function benchListings(): Promise<string[]> {
 export const listingsBench: BenchSection = {
   name: 'listings',
   async run() {
-    console.log(`\n${(await benchListings()).join('\n')}`);
+    const { lines, missing } = await benchListings();
+    console.log(`\n${lines.join('\n')}`);
+    return missing;
   },
 };

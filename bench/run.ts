@@ -8,11 +8,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { guideBench } from './guide';
 import { listingsBench } from './listings';
-import { kb } from './measure';
+import { NO_DATA, kb } from './measure';
 
 export interface BenchSection {
   name: string;
-  run(): Promise<void> | void;
+  /** Prints the section's figures; resolves with the labels of those that have no data. */
+  run(): Promise<readonly string[]> | readonly string[];
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,16 +42,18 @@ export const initialJsBench: BenchSection = {
     const dist = join(ROOT, 'dist');
     const index = join(dist, 'index.html');
     if (!existsSync(index)) {
-      console.log('\ninitial JS: dist/ has no build; run `npm run build` first');
-      return;
+      console.log(`\ninitial JS: ${NO_DATA}, dist/ has no build; run \`npm run build\` first`);
+      return ['initial JS'];
     }
+    const missing: string[] = [];
     let raw = 0;
     let gzip = 0;
     console.log('\ninitial JS (what dist/index.html loads itself):');
     for (const url of initialScripts(readFileSync(index, 'utf8'))) {
       const file = join(dist, url.replace(/^\//, '').split(/[?#]/)[0]);
       if (!existsSync(file)) {
-        console.log(`  ${url}: missing from dist/`);
+        console.log(`  ${url}: ${NO_DATA}, missing from dist/`);
+        missing.push(url);
         continue;
       }
       const body = readFileSync(file);
@@ -60,15 +63,21 @@ export const initialJsBench: BenchSection = {
       console.log(`  ${url.padEnd(44)} ${kb(body.length).padStart(10)}  ${kb(zipped).padStart(9)} gzip`);
     }
     console.log(`  ${'total'.padEnd(44)} ${kb(raw).padStart(10)}  ${kb(gzip).padStart(9)} gzip`);
+    return missing;
   },
 };
 
 export const sections: BenchSection[] = [guideBench, listingsBench, initialJsBench];
 
+/** Runs every section; a section that fails or has a figure with no data makes the exit code 1. */
 export async function runBenches(list: readonly BenchSection[] = sections): Promise<void> {
   for (const section of list) {
     try {
-      await section.run();
+      const missing = await section.run();
+      if (missing.length > 0) {
+        console.error(`bench "${section.name}": ${NO_DATA} for ${missing.join('; ')}`);
+        process.exitCode = 1;
+      }
     } catch (err) {
       console.error(`bench "${section.name}" failed:`, err);
       process.exitCode = 1;

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
+import { WIDE_MIN_PX, isWide } from '../src/model/states';
 
 let h: Harness;
 
@@ -33,8 +35,8 @@ async function tonight(
 const firstRows = (page: Page) => screen(page, 'app.stasera').locator('[data-mondo="dvb"] .programma');
 
 describe.each([
-  ['dark', 'black'],
-  ['light', 'white'],
+  ['dark', TEMA_SCURO],
+  ['light', TEMA_CHIARO],
 ])('channel logos that cannot be loaded, %s theme', (theme, coloreApp) => {
   it('give their box to the channel name, and the rows keep their layout', async () => {
     const prefs = { coloreApp, staseraImgBack: false };
@@ -60,9 +62,9 @@ describe.each([
       await ok.context.close();
     }
 
-    const { context, page } = await tonight(390, prefs, (p) =>
-      p.route('**/logos/**', (route) => route.fulfill({ status: 404, body: '' })),
-    );
+    const { context, page } = await tonight(390, prefs, async (p) => {
+      await p.route('**/logos/**', (route) => route.fulfill({ status: 404, body: '' }));
+    });
     try {
       const names = firstRows(page).locator('.logo-nome');
       await expect.poll(() => names.count()).toBeGreaterThan(5);
@@ -167,7 +169,7 @@ describe('a drag on the rows', () => {
       // A tap on the same row, by contrast, opens it.
       const sheets = () => page.locator('ion-modal').count();
       expect(await sheets()).toBe(0);
-      if (width > 961 && dx > 0) {
+      if (isWide(width) && dx > 0) {
         await row.click();
         await expect.poll(sheets).toBe(1);
       }
@@ -177,7 +179,7 @@ describe('a drag on the rows', () => {
   });
 });
 
-describe('a window that crosses the 961 px line', () => {
+describe(`a window that crosses the ${WIDE_MIN_PX} px line`, () => {
   it('takes the other layout at once, on the same world page and row', async () => {
     const worlds = [
       { nome: 'dvb', active: 1 },
@@ -188,7 +190,7 @@ describe('a window that crosses the 961 px line', () => {
       const layout = () =>
         screen(page, 'app.stasera')
           .locator('.pagina')
-          .evaluate((el) => (el.classList.contains('ipad') ? 'wide' : 'narrow'));
+          .evaluate((el) => (el.classList.contains('wide') ? 'wide' : 'narrow'));
       const tabs = screen(page, 'app.stasera').getByRole('tab');
       await tabs.nth(1).click();
       await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BASE_DATE, openPage, startHarness, storePreferences, type Harness } from './harness';
 import { DEFAULT_TOKEN } from '../scripts/settings';
-import type { GuideDocument } from '../src/guide/types';
+import type { GuideDocument } from '../src/model/guide';
+import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
+import { isWide } from '../src/model/states';
 
 let h: Harness;
 
@@ -16,6 +18,8 @@ afterAll(async () => {
 /** Opens the app as a returning user with the given stored preferences. */
 async function apri(opts: { width?: number; time?: string; prefs?: Record<string, unknown> } = {}) {
   const { context, page } = await openPage(h, { width: opts.width, time: opts.time });
+  // Closed however the test ends.
+  onTestFinished(() => context.close());
   const guide: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/epg/')) guide.push(new URL(req.url()).pathname);
@@ -28,7 +32,7 @@ async function apri(opts: { width?: number; time?: string; prefs?: Record<string
   return { context, page, guide };
 }
 
-const schermata = (page: Page, state: string) =>
+const screen = (page: Page, state: string) =>
   page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
 
 /**
@@ -36,7 +40,7 @@ const schermata = (page: Page, state: string) =>
  * `almeno`, once at least that many are drawn (the rows past the seventh come a second later).
  */
 async function righe(page: Page, state: string, mondo: string, almeno = 1): Promise<string[]> {
-  const rows = schermata(page, state).locator(`[data-mondo="${mondo}"] [role="button"]`);
+  const rows = screen(page, state).locator(`[data-mondo="${mondo}"] [role="button"]`);
   await rows.first().locator('.titolo').waitFor();
   await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(almeno);
   // Rows far below are in the document but not rendered until they scroll near.
@@ -45,10 +49,15 @@ async function righe(page: Page, state: string, mondo: string, almeno = 1): Prom
 }
 
 async function apriMenu(page: Page, width: number): Promise<void> {
-  if (width > 961) return;
+  if (isWide(width)) return;
   await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
+  // Open once its animation is over: a menu still moving takes no tap.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 async function scegliGiorno(page: Page, label: string): Promise<void> {
@@ -65,7 +74,7 @@ describe.each([
 ])('the day choice on a %s (%i px)', (_, width) => {
   it('lists the days from a Friday, with the check mark on today', async () => {
     const { context, page } = await apri({ width });
-    await schermata(page, 'app.stasera').locator('.programma').first().waitFor();
+    await screen(page, 'app.stasera').locator('.programma').first().waitFor();
     await page
       .locator('.ion-page:not(.ion-page-hidden)')
       .getByRole('button', { name: 'Scegli il giorno' })
@@ -98,11 +107,11 @@ describe.each([
     const { context, page, guide } = await apri({ width });
     await apriMenu(page, width);
     await page.locator('ion-menu').getByRole('button', { name: 'A Seguire', exact: true }).click();
-    await schermata(page, 'app.aseguire').locator('ion-title').getByText('A Seguire').waitFor();
+    await screen(page, 'app.aseguire').locator('ion-title').getByText('A Seguire').waitFor();
     await righe(page, 'app.aseguire', 'dvb');
 
     await scegliGiorno(page, 'Domenica');
-    await schermata(page, 'app.stasera').locator('ion-title').getByText('Domenica Sera in TV').waitFor();
+    await screen(page, 'app.stasera').locator('ion-title').getByText('Domenica Sera in TV').waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/stasera/Domenica');
     expect(guide).toContain('/epg/2');
     const domenica = await righe(page, 'app.stasera', 'dvb', 8);
@@ -117,8 +126,8 @@ describe.each([
 
     await menu.getByRole('button', { name: 'Torna ad Oggi' }).click();
     await page.waitForURL('**/app/stasera/cambios');
-    await expect.poll(() => schermata(page, 'app.stasera').count()).toBe(1);
-    await schermata(page, 'app.stasera')
+    await expect.poll(() => screen(page, 'app.stasera').count()).toBe(1);
+    await screen(page, 'app.stasera')
       .locator('ion-title')
       .getByText('Stasera in TV', { exact: true })
       .waitFor();
@@ -134,7 +143,7 @@ describe.each([
 describe('the world tabs', () => {
   it('put the favourites first when there are favourite channels', async () => {
     const { context, page } = await apri({ prefs: { vespira_preferiti: ['dvb_5', 'satellite_101'] } });
-    const tabs = schermata(page, 'app.stasera').getByRole('tab');
+    const tabs = screen(page, 'app.stasera').getByRole('tab');
     await tabs.first().waitFor();
     expect((await tabs.allTextContents()).map((t) => t.trim().toLowerCase())).toEqual(['preferiti', 'dvb']);
     expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
@@ -143,7 +152,7 @@ describe('the world tabs', () => {
 
     // A favourites row opens its details with the channel's own world.
     const [canale, titolo] = preferiti[1].split(', ');
-    await schermata(page, 'app.stasera')
+    await screen(page, 'app.stasera')
       .locator('[data-mondo="preferiti"]')
       .getByRole('button', { name: preferiti[1] })
       .click();
@@ -199,9 +208,9 @@ describe('pull-to-refresh', () => {
     expect(prima[0]).toContain(`${[...attese.entries()][0][0]}, ${[...attese.entries()][0][1]}`);
 
     // The pull gesture is attached 2 s after the page was drawn; then three hours go by.
-    await page.waitForTimeout(2200);
+    const content = screen(page, 'app.ora').locator('[data-mondo="dvb"]');
+    await content.locator('ion-refresher').waitFor({ state: 'attached' });
     await page.clock.fastForward('03:00:00');
-    const content = schermata(page, 'app.ora').locator('[data-mondo="dvb"]');
     const box = await content.boundingBox();
     if (!box) throw new Error('no world page');
     await page.mouse.move(box.x + box.width / 2, box.y + 120);
@@ -227,31 +236,39 @@ describe.each([
   ['phone', 390],
   ['wide', 1024],
 ])('the Tonight listing on a %s (%i px)', (_, width) => {
-  it.each(['black', 'white'])('draws the %s theme', async (tema) => {
+  it.each([TEMA_SCURO, TEMA_CHIARO])('draws the %s theme', async (tema) => {
     const { context, page } = await apri({ width, prefs: { coloreApp: tema } });
     await righe(page, 'app.stasera', 'dvb', 8);
     // Each row is one button named by its channel and its title.
-    await schermata(page, 'app.stasera')
+    await screen(page, 'app.stasera')
       .getByRole('button', { name: /^Rai 1, / })
       .first()
       .waitFor();
     const contenuto = page.locator('ion-router-outlet#main');
-    expect(await contenuto.evaluate((el) => el.classList.contains('black'))).toBe(tema === 'black');
+    // The check runs in the page, so the class name goes in as an argument.
+    const scuro = await contenuto.evaluate((el, classe) => el.classList.contains(classe), TEMA_SCURO);
+    expect(scuro).toBe(tema === TEMA_SCURO);
 
-    const boxes = await schermata(page, 'app.stasera')
+    const boxes = await screen(page, 'app.stasera')
       .locator('[data-mondo="dvb"] .programma')
       .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     // Two programmes to a line on the wide layout, one on a phone.
-    expect(boxes[0].top === boxes[1].top).toBe(width > 961);
-    await page.waitForTimeout(1200);
+    expect(boxes[0].top === boxes[1].top).toBe(isWide(width));
+    // The pictures of the first cards are in.
+    await expect
+      .poll(() => screen(page, 'app.stasera').locator('[data-mondo="dvb"] .copertura.via').count())
+      .toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `test-results/stasera-${width}-${tema}.png` });
     await context.close();
   });
 
   it('draws the compact rows of Now', async () => {
-    const { context, page } = await apri({ width, prefs: { vespira_home: 'app.ora', coloreApp: 'white' } });
-    await righe(page, 'app.ora', 'dvb');
-    await page.waitForTimeout(1200);
+    const { context, page } = await apri({
+      width,
+      prefs: { vespira_home: 'app.ora', coloreApp: TEMA_CHIARO },
+    });
+    // The rows past the seventh are drawn a second after the first ones.
+    await righe(page, 'app.ora', 'dvb', 8);
     await page.screenshot({ path: `test-results/ora-${width}-white.png` });
     await context.close();
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { isWide } from '../src/model/states';
 
 let h: Harness;
 
@@ -25,12 +26,12 @@ function watchFaults(page: Page): { errors: string[]; reports: string[] } {
 }
 
 async function openMenu(page: Page, width: number): Promise<void> {
-  if (width > 961) return;
+  if (isWide(width)) return;
   await shown(page).locator('ion-menu-button').first().click();
   // Open once its animation is over: a menu still moving does not take a close.
   await expect
     .poll(() =>
-      page.locator('ion-menu').evaluate((m) => (m as Element & { isOpen(): Promise<boolean> }).isOpen()),
+      page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
     )
     .toBe(true);
 }
@@ -143,7 +144,7 @@ describe.each([
     try {
       await choose(page, width, 'Stasera in TV');
       await expect.poll(() => shownState(page)).toBe('app.stasera');
-      if (width <= 961) {
+      if (!isWide(width)) {
         await openMenu(page, width);
         await page.goBack();
         await menuClosed(page);

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openPage, startHarness, storePreferences, type Harness } from './harness';
 import { DEFAULT_TOKEN } from '../scripts/settings';
+import { isWide } from '../src/model/states';
 
 let h: Harness;
 
@@ -17,6 +18,7 @@ describe.each([
 ])('start-up on a %s (%i px)', (_, width) => {
   it('downloads today with the token, opens the wizard, then the stored start page after a reload', async () => {
     const { context, page } = await openPage(h, { width });
+    onTestFinished(() => context.close());
     const guideRequests: { url: string; token: string | undefined; status: number }[] = [];
     page.on('response', (res) => {
       if (res.url().includes('/epg/')) {
@@ -41,7 +43,7 @@ describe.each([
     const menuBeside = await page
       .locator('ion-split-pane')
       .evaluate((el) => el.classList.contains('split-pane-visible'));
-    expect(menuBeside).toBe(width > 961);
+    expect(menuBeside).toBe(isWide(width));
     await page.screenshot({ path: `test-results/stasera-${width}.png` });
     await context.close();
   });

@@ -14,9 +14,10 @@
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { createGuideService } from '../src/guide/guideService';
-import { createFakeHttp } from '../src/platform/http';
-import { createMemoryStore, type StoredValue } from '../src/platform/store';
-import { KEY } from '../src/app/keys';
+import { createFakeHttp } from '../src/platform/http.fake';
+import type { StoredValue } from '../src/platform/store';
+import { createMemoryStore } from '../src/platform/store.fake';
+import { KEY } from '../src/model/keys';
 import type { Clock } from '../src/platform/clock';
 
 export class UsageError extends Error {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ionicPerScreen, readWrappers } from './ionicPerScreen';
+import { ionicPerScreen, readWrappers, wrappersOf } from './ionicPerScreen';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 
@@ -18,6 +18,13 @@ describe('per-screen Ionic components', () => {
     // Wrappers with logic of their own stay in the shared module.
     expect(wrappers.has('IonPage')).toBe(false);
     expect(wrappers.has('IonRouterOutlet')).toBe(false);
+  });
+
+  it('stops the build when a source holds no wrappers, instead of shipping every component at start', () => {
+    expect(() => wrappersOf('export const IonCard = defineIonCard();\n', '@ionic/vue')).toThrow(
+      /no component wrappers found in @ionic\/vue/,
+    );
+    expect(wrappersOf(source, '@ionic/vue').size).toBeGreaterThan(20);
   });
 
   it('moves the simple wrappers of an app import and keeps the rest', () => {

@@ -37,9 +37,24 @@ export function readWrappers(source: string): Map<string, Wrapper> {
 
 const IMPORT_RE = /import \{([^}]*)\} from ['"]@ionic\/vue['"];?/g;
 
+/**
+ * The wrappers, or an error when none are found: an Ionic release that writes its wrappers
+ * another way would otherwise leave every component in the start-up chunk without a word.
+ */
+export function wrappersOf(source: string, from: string): Map<string, Wrapper> {
+  const wrappers = readWrappers(source);
+  if (wrappers.size === 0) {
+    throw new Error(
+      `vespira-ionic-per-screen: no component wrappers found in ${from}; ` +
+        'the way @ionic/vue defines them has changed, so this plugin must be brought up to date',
+    );
+  }
+  return wrappers;
+}
+
 export function ionicPerScreen(): Plugin {
   const indexPath = createRequire(import.meta.url).resolve('@ionic/vue');
-  const wrappers = readWrappers(readFileSync(indexPath, 'utf8'));
+  const wrappers = wrappersOf(readFileSync(indexPath, 'utf8'), indexPath);
   return {
     name: 'vespira-ionic-per-screen',
     apply: 'build',

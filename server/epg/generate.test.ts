@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Programma } from '../../src/guide/types';
+import type { Programma } from '../../src/model/guide';
 import type { SentGuide } from './generate';
 import { generateGuide } from './generate';
 import { addDays, romeInstant } from './time';

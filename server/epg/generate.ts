@@ -15,7 +15,7 @@ import type {
   Programma,
   SportEvent,
   WorldList,
-} from '../../src/guide/types';
+} from '../../src/model/guide';
 import { buildSettings } from '../../scripts/settings';
 import type { ChannelDef, WorldDef } from './channels';
 import { WORLDS, channelDef, localWorlds, logoFile } from './channels';

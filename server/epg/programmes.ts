@@ -2,7 +2,7 @@
  * The programmes a channel airs: each kind of programme with its usual length and the fields
  * the guide gives it. Times are added by the day builder.
  */
-import type { Programma } from '../../src/guide/types';
+import type { Programma } from '../../src/model/guide';
 import type { ChannelDef, Profile } from './channels';
 import type { Match } from './football';
 import { MATCH_MINUTES } from './football';

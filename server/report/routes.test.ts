@@ -76,6 +76,12 @@ describe('report server: storing', () => {
     },
   );
 
+  it('keeps a null text of a user report as an absent one', async () => {
+    const reply = await post('dati/segnalazione.php', '{"messaggio":"Ciao!","nome":null,"email":null}');
+    expect(reply.statusCode).toBe(200);
+    expect(await list()).toEqual([expect.objectContaining({ body: { messaggio: 'Ciao!' } })]);
+  });
+
   it('keeps quotes and SQL-looking text as they are', async () => {
     const messaggio = `'); DROP TABLE reports; -- "x"`;
     await post('errori_client.php', JSON.stringify({ messaggio }));
@@ -109,6 +115,8 @@ describe('report server: refusals', () => {
     ['dati/errorecaricamento.php', '{"status":500.5,"url":"/epg/0"}', 400],
     ['dati/errorecaricamento.php', '{"status":500}', 400],
     ['dati/errorecaricamento.php', '{"status":500,"url":"/epg/0","method":["GET"]}', 400],
+    ['dati/errorecaricamento.php', '{"status":500,"statusText":"","url":"/epg/0"}', 400],
+    ['dati/errorecaricamento.php', '{"status":500,"method":"GET","url":"/epg/0"}', 400],
     ['dati/segnalazione.php', '{"nome":"Anna","email":"a@b.it"}', 400],
     ['dati/segnalazione.php', '{"messaggio":"x","email":{"a":1}}', 400],
     ['non_esiste.php', '{"messaggio":"x"}', 404],
@@ -211,6 +219,8 @@ describe('report server: analytics events', () => {
     [{ tipo: 'event', nome: '' }],
     [{ tipo: 'event', nome: 'x', parametri: ['a'] }],
     [{ tipo: 'event', nome: 'x', parametri: 'a=1' }],
+    [{ tipo: 'event', nome: 'x', parametri: { canale: { nome: 'Rai 1' } } }],
+    [{ tipo: 'event', nome: 'x', parametri: { minutiPrima: null } }],
     [{ tipo: 'event', nome: 'x', dispositivo: 7 }],
     [['event', 'x']],
   ])('refuses %j', async (body) => {

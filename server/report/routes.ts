@@ -5,8 +5,15 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, sameSecret } from '../http';
-import type { EventType, ReportKind } from './store';
-import { REPORT_KINDS, ReportStore } from './store';
+import {
+  EVENTI_PATH,
+  REPORT_KINDS,
+  REPORT_PATHS,
+  type EventType,
+  type ReportBodies,
+  type ReportKind,
+} from '../../src/model/reports';
+import { ReportStore } from './store';
 import { analyticsEvent, errorReport, isEventType, loadFailure, userReport } from './validate';
 
 export interface ReportOptions {
@@ -20,11 +27,12 @@ export const BODY_LIMIT = 256 * 1024;
 
 const CONTENT_TYPES = ['application/x-www-form-urlencoded', 'application/json', 'text/plain'];
 
-const POSTS: readonly (readonly [string, ReportKind, (body: unknown) => Record<string, unknown>])[] = [
-  ['/errori_client.php', 'errore', errorReport],
-  ['/dati/errorecaricamento.php', 'caricamento', loadFailure],
-  ['/dati/segnalazione.php', 'segnalazione', userReport],
-];
+/** The check of each kind of report, posted at its path. */
+const CHECKS: { readonly [K in ReportKind]: (body: unknown) => ReportBodies[K] } = {
+  errore: errorReport,
+  caricamento: loadFailure,
+  segnalazione: userReport,
+};
 
 function parseJson(text: string): unknown {
   if (text.trim() === '') throw new HttpError(400, 'the body is empty');
@@ -66,14 +74,14 @@ export async function reportRoutes(app: FastifyInstance, options: ReportOptions)
     }
   };
 
-  for (const [path, kind, check] of POSTS) {
-    app.post(path, { bodyLimit: BODY_LIMIT }, async (request) => {
-      store.addReport(kind, check(request.body));
+  for (const kind of REPORT_KINDS) {
+    app.post(`/${REPORT_PATHS[kind]}`, { bodyLimit: BODY_LIMIT }, async (request) => {
+      store.addReport(kind, CHECKS[kind](request.body));
       return { ok: true };
     });
   }
 
-  app.post('/eventi', { bodyLimit: BODY_LIMIT }, async (request) => {
+  app.post(`/${EVENTI_PATH}`, { bodyLimit: BODY_LIMIT }, async (request) => {
     store.addEvent(analyticsEvent(request.body));
     return { ok: true };
   });
@@ -92,7 +100,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportOptions)
   );
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
-    '/eventi',
+    `/${EVENTI_PATH}`,
     { onRequest: requireTeam },
     async (request) => {
       const { tipo } = request.query;

@@ -2,12 +2,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-
-/** What the app sends to the report server, one kind per path. */
-export const REPORT_KINDS = ['errore', 'caricamento', 'segnalazione'] as const;
-export type ReportKind = (typeof REPORT_KINDS)[number];
-
-export type EventType = 'event' | 'screen' | 'user';
+import type {
+  EventParams,
+  EventType,
+  EventoRegistrato,
+  ReportBodies,
+  ReportKind,
+} from '../../src/model/reports';
 
 export interface StoredReport {
   id: number;
@@ -16,18 +17,11 @@ export interface StoredReport {
   body: unknown;
 }
 
-export interface NewEvent {
-  tipo: EventType;
-  nome: string;
-  parametri?: Record<string, unknown>;
-  dispositivo?: string;
-}
-
 export interface StoredEvent {
   id: number;
   tipo: EventType;
   nome: string;
-  parametri: Record<string, unknown> | null;
+  parametri: EventParams | null;
   dispositivo: string | null;
   received_at: string;
 }
@@ -91,7 +85,7 @@ export class ReportStore {
     return new Date(this.now()).toISOString();
   }
 
-  addReport(kind: ReportKind, body: Record<string, unknown>): number {
+  addReport<K extends ReportKind>(kind: K, body: ReportBodies[K]): number {
     return Number(this.insertReport.run(kind, this.stamp(), JSON.stringify(body)).lastInsertRowid);
   }
 
@@ -105,7 +99,7 @@ export class ReportStore {
     return rows.map((row) => ({ ...row, body: JSON.parse(row.body) as unknown }));
   }
 
-  addEvent(event: NewEvent): number {
+  addEvent(event: EventoRegistrato): number {
     const parametri = event.parametri === undefined ? null : JSON.stringify(event.parametri);
     const result = this.insertEvent.run(
       event.tipo,
@@ -126,7 +120,7 @@ export class ReportStore {
     ) as EventRow[];
     return rows.map((row) => ({
       ...row,
-      parametri: row.parametri === null ? null : (JSON.parse(row.parametri) as Record<string, unknown>),
+      parametri: row.parametri === null ? null : (JSON.parse(row.parametri) as EventParams),
     }));
   }
 

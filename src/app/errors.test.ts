@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createReporter, formatFailure } from './errors';
 import { createAppValues } from './appState';
-import { createFakeHttp } from '../platform/http';
-import { fakeDevice } from '../platform/device';
-import { createMemoryLegacyStore, createMemoryStore, type StoredValue } from '../platform/store';
+import { createFakeHttp } from '../platform/http.fake';
+import { createFakeDevice } from '../platform/device.fake';
+import { createMemoryLegacyStore, createMemoryStore } from '../platform/store.fake';
+import type { StoredValue } from '../platform/store';
 
 function setup(platform = 'web', stored: Record<string, StoredValue> = {}) {
   const http = createFakeHttp(() => ({ status: 200 }));
@@ -11,7 +12,7 @@ function setup(platform = 'web', stored: Record<string, StoredValue> = {}) {
   app.driver = 'asyncStorage';
   const reporter = createReporter({
     http,
-    device: fakeDevice({ platform, osVersion: '14', manufacturer: 'Acme', model: 'X1', uuid: 'u-1' }),
+    device: createFakeDevice({ platform, osVersion: '14', manufacturer: 'Acme', model: 'X1', uuid: 'u-1' }),
     store: createMemoryStore(stored),
     legacy: createMemoryLegacyStore({ vecchio: 'valore' }),
     app,

@@ -5,10 +5,10 @@
 import type { HttpClient } from '../platform/http';
 import type { DevicePort } from '../platform/device';
 import type { LegacyStore, PreferenceStore } from '../platform/store';
+import { REPORT_PATHS, type ErrorReport } from '../model/reports';
 import type { AppValues } from './appState';
 
 export const MAX_REPORTS = 3;
-export const REPORT_PATH = 'errori_client.php';
 
 interface FailureLike {
   name?: unknown;
@@ -87,7 +87,8 @@ export function createReporter(deps: ReporterDeps) {
         text += `${key} => ${JSON.stringify(value)}\n`;
       });
     }
-    await deps.http.post(deps.reportServer + REPORT_PATH, { messaggio: text });
+    const report: ErrorReport = { messaggio: text };
+    await deps.http.post(deps.reportServer + REPORT_PATHS.errore, report);
   }
 
   function inviaErrori(text: string): void {

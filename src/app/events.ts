@@ -1,20 +1,15 @@
-/** Events sent to every screen. */
-export interface AppEvents {
-  /** Once per launch, after the preference services were asked to load. */
-  faseAvvio: Record<string, never>;
-  /** The resume rule reloaded today's guide. */
-  ricaricato: 'ora';
-}
+/** The bus that carries the app events to every screen. */
+import type { AppEventName, AppEvents } from '../model/events';
 
-type Listener<K extends keyof AppEvents> = (data: AppEvents[K]) => void;
+type Listener<K extends AppEventName> = (data: AppEvents[K]) => void;
 
 export interface EventBus {
-  on<K extends keyof AppEvents>(name: K, fn: Listener<K>): () => void;
-  emit<K extends keyof AppEvents>(name: K, data: AppEvents[K]): void;
+  on<K extends AppEventName>(name: K, fn: Listener<K>): () => void;
+  emit<K extends AppEventName>(name: K, data: AppEvents[K]): void;
 }
 
 export function createEventBus(): EventBus {
-  const listeners = new Map<keyof AppEvents, Set<(data: never) => void>>();
+  const listeners = new Map<AppEventName, Set<(data: never) => void>>();
   return {
     on(name, fn) {
       let set = listeners.get(name);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { convertLegacy, migrate } from './migration';
-import { createMemoryLegacyStore, createMemoryStore } from '../platform/store';
+import { createMemoryLegacyStore, createMemoryStore } from '../platform/store.fake';
 
 const now = { timeoutMs: 1000, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
 

@@ -1,6 +1,6 @@
 /** One-time move of the preferences that earlier versions kept in the synchronous text store. */
 import type { LegacyStore, PreferenceStore, StoredValue } from '../platform/store';
-import { KEY, RATE_PREFIX } from './keys';
+import { KEY, RATE_PREFIX } from '../model/keys';
 
 const JSON_KEYS = new Set<string>([KEY.vespira_preferiti, KEY.listaMondi]);
 

@@ -1,5 +1,5 @@
 /** Navigation between screen states, as the services see it. */
-import type { StateName, StateParams } from './states';
+import type { StateName, StateParams } from '../model/states';
 
 export interface NavOptions {
   /** false: the transition runs without animation. */
@@ -18,28 +18,4 @@ export interface Navigator {
   current(): StateName | null;
   /** The address of the screen being shown. */
   currentUrl(): string;
-}
-
-export function createFakeNavigator(): Navigator & {
-  log: { name: StateName; params: StateParams; opts: NavOptions }[];
-  history: StateName[];
-} {
-  const log: { name: StateName; params: StateParams; opts: NavOptions }[] = [];
-  const history: StateName[] = [];
-  return {
-    log,
-    history,
-    go(name, params = {}, opts = {}) {
-      log.push({ name, params, opts });
-      if (opts.root) history.length = 0;
-      history.push(name);
-    },
-    back() {
-      if (history.length < 2) return false;
-      history.pop();
-      return true;
-    },
-    current: () => history[history.length - 1] ?? null,
-    currentUrl: () => history[history.length - 1] ?? '',
-  };
 }

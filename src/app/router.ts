@@ -3,14 +3,14 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { Component } from 'vue';
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
-import { STATES, isStateName, stateUrl, type StateName } from './states';
+import { STATES, isStateName, stateUrl, type StateName } from '../model/states';
 import type { Navigator } from './navigation';
 
 type Loader = () => Promise<{ default: Component }>;
 
 const placeholder: Loader = () => import('../screens/PaginaInArrivo.vue');
 
-/** The screen of each state; states whose screen is still to come show a plain page. */
+/** The screen of each state; the states without a screen of their own show a plain page. */
 const SCREENS: Partial<Record<StateName, Loader>> = {
   'app.vuota': () => import('./VuotaScreen.vue'),
   'app.test': () => import('./TestScreen.vue'),

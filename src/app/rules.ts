@@ -1,5 +1,6 @@
 /** The start-state, resume and back-button rules. */
-import { isStateName, type StateName } from './states';
+import { KEY_DEFAULTS } from '../model/keys';
+import { isStateName, type StateName } from '../model/states';
 
 export const RESUME_RELOAD_MS = 3_600_000;
 const HOME: StateName = 'app.home';
@@ -16,7 +17,7 @@ export interface StartDecision {
  * the home screen.
  */
 export function startState(stored: string | undefined, stateGo: string | null): StartDecision {
-  let candidate = stored === undefined || stored === '' ? HOME : stored;
+  let candidate = stored === undefined || stored === '' ? KEY_DEFAULTS.vespira_home : stored;
   if (stateGo) candidate = stateGo;
   if (candidate.slice(0, 10) === 'app.canale') return { go: HOME, apri: HOME, clearStateGo: false };
   if (!isStateName(candidate) || candidate === 'app.canale')

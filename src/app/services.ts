@@ -9,6 +9,7 @@ import { createAppValues } from './appState';
 import { config } from './config';
 import { events } from './events';
 import { createReporter } from './errors';
+import { REPORT_PATHS } from '../model/reports';
 import { createAppRouter, createRouterNavigator } from './router';
 import { guideFailurePopup } from '../ui/popups';
 import { createGuideService } from '../guide/guideService';
@@ -65,7 +66,7 @@ const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
     });
   },
   reportFailure(failed) {
-    platform.http.post(`${config.reportServer}dati/errorecaricamento.php`, failed).catch(() => undefined);
+    platform.http.post(config.reportServer + REPORT_PATHS.caricamento, failed).catch(() => undefined);
   },
   onUncaught: (err) => reporter.handleUncaught(err, 'guide build'),
 });
@@ -73,11 +74,11 @@ const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
 const ModalDettagli = createModalDettagli();
 
 // The device answers once; until then the screens take it for a capable one.
-let grado: Grade = 'A';
+let grade: Grade = 'A';
 let piattaforma = { platform: 'web', osVersion: '' };
 platform.device.info().then(
   (info) => {
-    grado = info.grade;
+    grade = info.grade;
     piattaforma = { platform: info.platform, osVersion: info.osVersion };
   },
   (err: unknown) => console.error('device information unavailable', err),
@@ -100,7 +101,7 @@ const servizi: ServiziApp = {
   outside: platform.outside,
   images: platform.images,
   clock: platform.clock,
-  grado: () => grado,
+  grade: () => grade,
   piattaforma: () => piattaforma,
   app,
   sitoWeb: config.sitoWeb,

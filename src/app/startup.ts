@@ -7,7 +7,7 @@ import { isAndroidQuattro } from '../platform/device';
 import type { AppValues } from './appState';
 import type { EventBus } from './events';
 import type { Navigator } from './navigation';
-import { KEY, readKey } from './keys';
+import { KEY, readKey } from '../model/keys';
 import { migrate } from './migration';
 import { backClosesApp, resumeReloads, startState } from './rules';
 

@@ -13,7 +13,7 @@ import {
   IonToolbar,
   modalController,
 } from '@ionic/vue';
-import type { Canale, Programma } from '../guide/types';
+import type { Canale, Programma } from '../model/guide';
 
 /** A programme record with its channel's fields over it and `piat` shown with blanks. */
 export type DettagliRecord = Programma & Canale & { piat: string };

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildLists } from './build';
 import { canale, guide, prog } from './fixture';
-import { createMemoryStore, type PreferenceStore, type StoredValue } from '../platform/store';
+import type { PreferenceStore, StoredValue } from '../platform/store';
+import { createMemoryStore } from '../platform/store.fake';
 import { PREFERITI } from './mondi';
 import { createGuideService } from './guideService';
-import { createFakeHttp } from '../platform/http';
+import { createFakeHttp } from '../platform/http.fake';
 import { systemClock } from '../platform/clock';
-import { KEY } from '../app/keys';
-import type { GuideDocument } from './types';
+import { KEY } from '../model/keys';
+import type { GuideDocument } from '../model/guide';
 
 const LISTS = ['canali', 'stasera', 'seconda', 'arrayFilmStasera', 'arrayFilmSeconda'] as const;
 

@@ -16,7 +16,7 @@ import type {
   ProgrammaEntry,
   ProgrammaList,
   WorldList,
-} from './types';
+} from '../model/guide';
 import type { BuiltLists } from './lists';
 import { PREFERITI } from './mondi';
 import { chiavePreferito } from './listaPreferiti';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCanali, dayPath, type CanaliDeps, type FailedRequest } from './canali';
-import { createFakeHttp, type RecordedRequest } from '../platform/http';
+import { createCanali, dayPath, type CanaliDeps } from './canali';
+import { createFakeHttp, type RecordedRequest } from '../platform/http.fake';
 import { systemClock } from '../platform/clock';
 import { buildLists } from './build';
-import type { GuideDocument } from './types';
+import type { GuideDocument } from '../model/guide';
+import type { LoadFailureReport } from '../model/reports';
 
 function doc(piat: string, extra: Partial<GuideDocument> = {}): GuideDocument {
   const world = { piat, canali: [{ canale: { number: 1, name: `${piat} uno`, logo: 'x.png' }, prog: [] }] };
@@ -23,7 +24,7 @@ function setup(respond: Respond, overrides: Partial<CanaliDeps> = {}) {
   const http = createFakeHttp(respond);
   const seen = {
     failures: 0,
-    reports: [] as FailedRequest[],
+    reports: [] as LoadFailureReport[],
     uncaught: [] as unknown[],
     messaggio: 'old' as string | null,
   };

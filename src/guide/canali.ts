@@ -7,7 +7,8 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { HttpClient } from '../platform/http';
 import { HttpError } from '../platform/http';
 import { wait, type Clock } from '../platform/clock';
-import type { GuideDocument, ProgrammaList, SportEvent, WorldList } from './types';
+import type { GuideDocument, ProgrammaList, SportEvent, WorldList } from '../model/guide';
+import type { LoadFailureReport } from '../model/reports';
 import { assertGuideDocument, emptyLists, type BuiltLists, type GuideState } from './lists';
 import { getCanale, getFilm, getOra, getSport, getStasera, type CanaleAnswer } from './queries';
 import { getSearch, type SearchResult } from '../search/search';
@@ -17,14 +18,6 @@ export const RETRY_WAIT_MS = 500;
 export const DEV_PATH = '99';
 
 const SUPERSEDED = Symbol('superseded');
-
-export interface FailedRequest {
-  status: number;
-  statusText: string;
-  data: unknown;
-  method: string;
-  url: string;
-}
 
 export interface CanaliDeps {
   http: HttpClient;
@@ -41,7 +34,7 @@ export interface CanaliDeps {
   /** The download gave up: analytics event and popup. */
   notifyFailure(): void;
   /** Sends the description of the last failed request to the report server. */
-  reportFailure(failed: FailedRequest): void;
+  reportFailure(failed: LoadFailureReport): void;
   /** A reply that could not be built. */
   onUncaught(err: unknown): void;
 }
@@ -51,7 +44,7 @@ export function dayPath(day: number | undefined, sviluppo: boolean): string {
   return day !== undefined && Number.isInteger(day) && day >= 1 && day <= 6 ? String(day) : '0';
 }
 
-function describe(err: unknown, url: string): FailedRequest {
+function describe(err: unknown, url: string): LoadFailureReport {
   if (err instanceof HttpError) {
     return {
       status: err.reply.status,
@@ -73,7 +66,7 @@ function describe(err: unknown, url: string): FailedRequest {
 /** Thrown to the callers of a download that gave up after its five requests. */
 export class GuideDownloadError extends Error {
   override name = 'GuideDownloadError';
-  constructor(readonly failed: FailedRequest) {
+  constructor(readonly failed: LoadFailureReport) {
     super(`guide download failed: ${failed.status} ${failed.statusText}`);
   }
 }

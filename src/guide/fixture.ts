@@ -2,7 +2,7 @@
  * Small hand-made guide documents for tests: each test writes the few channels and
  * programmes that show its case, nothing more.
  */
-import type { Canale, GuideDocument, Programma, ProgrammaEntry, SportEvent, WorldList } from './types';
+import type { Canale, GuideDocument, Programma, ProgrammaEntry, SportEvent, WorldList } from '../model/guide';
 import type { GuideState } from './lists';
 import { buildLists } from './build';
 

@@ -3,7 +3,7 @@
  * channel records. The side menu, the home screen and channel management list them.
  */
 import { shallowRef, triggerRef, type ShallowRef } from 'vue';
-import type { Canale } from './types';
+import type { Canale } from '../model/guide';
 import { chiavePreferito } from './listaPreferiti';
 
 /** For each world name of the document, its channel records in document order. */

@@ -4,7 +4,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import type { PreferenceStore } from '../platform/store';
-import { KEY, readKey, writeKey } from '../app/keys';
+import { KEY, KEY_DEFAULTS, readKey, writeKey } from '../model/keys';
 
 /** The key of one channel of one world: world "dvb", channel 5 gives "dvb_5". */
 export function chiavePreferito(piat: string, lcn: number | string): string {
@@ -20,7 +20,7 @@ function readList(value: unknown): string[] | null {
 }
 
 export function createListaPreferiti(store: PreferenceStore) {
-  const lista: ShallowRef<readonly string[]> = shallowRef([]);
+  const lista: ShallowRef<readonly string[]> = shallowRef(KEY_DEFAULTS.vespira_preferiti);
   let loading: Promise<void> = Promise.resolve();
 
   function save(): void {

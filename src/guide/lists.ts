@@ -1,5 +1,5 @@
 /** The lists one build of a guide document produces. */
-import type { GuideDocument, ProgrammaList, SportEvent, WorldList } from './types';
+import type { GuideDocument, ProgrammaList, SportEvent, WorldList } from '../model/guide';
 
 export interface BuiltLists {
   canali: WorldList[];

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore, type StoredValue } from '../platform/store';
-import { KEY, writeKey } from '../app/keys';
+import type { StoredValue } from '../platform/store';
+import { createMemoryStore } from '../platform/store.fake';
+import { KEY, writeKey } from '../model/keys';
 import { chosenWorlds, createMondi, PREFERITI } from './mondi';
 import { createListaPreferiti } from './listaPreferiti';
-import { createListaCanali } from './listaCanali';
-import type { MondoScelto } from './types';
+import type { MondoScelto } from '../model/guide';
 
 const DOC = ['dvb', 'sky', 'tivusat'];
 const on = (nome: string): MondoScelto => ({ nome, active: 1 });
@@ -81,66 +81,5 @@ describe('mondi', () => {
     await expect(mondi.setListaIniziale()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(mondi.getListaIniziale()).toEqual([on('sky')]);
-  });
-});
-
-describe('listaPreferiti', () => {
-  it('adds and removes keys, refusing repeats and absent keys', () => {
-    const lp = createListaPreferiti(createMemoryStore());
-    expect(lp.set('dvb', 5)).toBe(true);
-    expect(lp.set('dvb', '5')).toBe(false);
-    expect(lp.set('sky', 5)).toBe(true);
-    expect(lp.unSet('sky', 6)).toBe(false);
-    expect(lp.get()).toEqual(['dvb_5', 'sky_5']);
-    expect(lp.unSet('dvb', 5)).toBe(true);
-    expect(lp.get()).toEqual(['sky_5']);
-  });
-
-  it('changes the memory copy at once and writes the whole list', async () => {
-    const store = createMemoryStore();
-    const lp = createListaPreferiti(store);
-    lp.set('dvb', 5);
-    lp.set('dvb', 7);
-    expect(lp.lista.value).toEqual(['dvb_5', 'dvb_7']);
-    await Promise.resolve();
-    expect(store.data.get(KEY.vespira_preferiti)).toEqual(['dvb_5', 'dvb_7']);
-  });
-
-  it('keeps the new key in memory when the write fails', async () => {
-    const store = createMemoryStore();
-    store.failOn.add('set');
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const lp = createListaPreferiti(store);
-    expect(lp.set('dvb', 5)).toBe(true);
-    await new Promise((r) => setTimeout(r));
-    expect(lp.get()).toEqual(['dvb_5']);
-    expect(log).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, Record<string, string[] | string>, string[]]>([
-    ['absent: stays empty', {}, []],
-    ['present: replaces the list', { [KEY.vespira_preferiti]: ['sky_301', 'dvb_5'] }, ['sky_301', 'dvb_5']],
-    ['with repeats: once each', { [KEY.vespira_preferiti]: ['dvb_5', 'dvb_5'] }, ['dvb_5']],
-    ['not a list: ignored', { [KEY.vespira_preferiti]: 'dvb_5' }, []],
-  ])('loads a stored value that is %s', async (_, stored, expected) => {
-    const lp = createListaPreferiti(createMemoryStore(stored));
-    await lp.inizia();
-    expect(lp.get()).toEqual(expected);
-  });
-});
-
-describe('listaCanali.aggiornaPreferiti', () => {
-  it('marks the all-worlds map anew while the favourites record waits for the next build', () => {
-    const lp = createListaPreferiti(createMemoryStore());
-    const lc = createListaCanali(lp);
-    const rai1 = { number: 1, name: 'Rai 1', logo: '', piat: 'dvb', fav: true, piatPreferito: 'dvb' };
-    const rai2 = { number: 2, name: 'Rai 2', logo: '', piat: 'dvb' };
-    lc.setAll({ dvb: [rai1, rai2] });
-    lc.setPreferiti({ preferiti: [rai1] });
-    lp.set('dvb', 2);
-    const map = lc.aggiornaPreferiti();
-    expect(map.dvb.map((c) => c.fav)).toEqual([undefined, true]);
-    expect('fav' in rai1).toBe(false);
-    expect(lc.getPreferiti().preferiti).toEqual([rai1]);
   });
 });

@@ -3,8 +3,8 @@
  * and the chosen worlds computed from both.
  */
 import type { PreferenceStore } from '../platform/store';
-import { KEY, readKey } from '../app/keys';
-import type { MondoScelto } from './types';
+import { KEY, KEY_DEFAULTS, readKey } from '../model/keys';
+import type { MondoScelto } from '../model/guide';
 
 /** The virtual world that gathers the favourite channels of every world. */
 export const PREFERITI = 'preferiti';
@@ -44,7 +44,7 @@ export function chosenWorlds(
 
 export function createMondi(store: PreferenceStore, listaPreferiti: { get(): readonly string[] }) {
   let mondi: readonly string[] = [];
-  let listaIniziale: readonly MondoScelto[] = [];
+  let listaIniziale: readonly MondoScelto[] = KEY_DEFAULTS.listaMondi;
   let selezionati: readonly string[] | null = null;
   let mondiSet = false;
   let loading: Promise<void> = Promise.resolve();

@@ -3,9 +3,9 @@ import { builtState, canale, guide, ms, prog, sport } from './fixture';
 import { getCanale, getFilm, getOra, getSport, getStasera } from './queries';
 import { PREFERITI } from './mondi';
 import { createCanali } from './canali';
-import { createFakeHttp } from '../platform/http';
+import { createFakeHttp } from '../platform/http.fake';
 import type { Clock } from '../platform/clock';
-import type { GuideDocument, ProgrammaList } from './types';
+import type { GuideDocument, ProgrammaList } from '../model/guide';
 
 /** Rai 1 changes programme at 21:00 exactly; its day ends with "Notte" at 23:59. */
 function evening(): GuideDocument {

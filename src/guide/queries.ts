@@ -2,7 +2,7 @@
  * The questions screens ask the guide service, as functions of its state and the present
  * instant (ms since the epoch). All answers come from memory; none starts a download.
  */
-import type { Canale, ChannelEntry, Programma, ProgrammaList, SportEvent } from './types';
+import type { Canale, ChannelEntry, Programma, ProgrammaList, SportEvent } from '../model/guide';
 import type { GuideState } from './lists';
 
 /** Start and end instants of a channel's programmes, by position; NaN where a time is unreadable. */

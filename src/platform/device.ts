@@ -1,4 +1,6 @@
 /** Device information and the device's performance grade. */
+import { Device } from '@capacitor/device';
+import { isNative } from './native';
 
 export type Grade = 'A' | 'B' | 'C';
 
@@ -48,15 +50,27 @@ export function isAndroidQuattro(info: Pick<DeviceInfo, 'platform' | 'osVersion'
   return v > 0 && Math.floor(v) === 4;
 }
 
-export function fakeDevice(overrides: Partial<DeviceInfo> = {}): DevicePort & { value: DeviceInfo } {
-  const value: DeviceInfo = {
-    platform: 'web',
-    osVersion: '',
-    manufacturer: '',
-    model: '',
-    uuid: 'test-uuid',
-    grade: 'A',
-    ...overrides,
-  };
-  return { value, info: async () => value };
+/** The shell's device plugin inside the phone; in a browser, the web platform with empty details. */
+export function createDevice(): DevicePort {
+  let cached: Promise<DeviceInfo> | null = null;
+  const hints = navigator as Navigator & HardwareHints;
+  const grade = gradeFromHints({
+    hardwareConcurrency: hints.hardwareConcurrency,
+    deviceMemory: hints.deviceMemory,
+  });
+  async function read(): Promise<DeviceInfo> {
+    if (!isNative()) {
+      return { platform: 'web', osVersion: '', manufacturer: '', model: '', uuid: '', grade };
+    }
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return {
+      platform: info.platform,
+      osVersion: info.osVersion,
+      manufacturer: info.manufacturer,
+      model: info.model,
+      uuid: id.identifier,
+      grade,
+    };
+  }
+  return { info: () => (cached ??= read()) };
 }

@@ -77,37 +77,3 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
       ),
   };
 }
-
-export interface RecordedRequest {
-  method: HttpMethod;
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-/** A scripted client for tests: every request is recorded and answered by `respond`. */
-export function createFakeHttp(
-  respond: (req: RecordedRequest) =>
-    | Promise<{ status: number; statusText?: string; body?: unknown }>
-    | {
-        status: number;
-        statusText?: string;
-        body?: unknown;
-      },
-): HttpClient & { requests: RecordedRequest[] } {
-  const requests: RecordedRequest[] = [];
-  const fetchImpl: FetchLike = async (url, init) => {
-    const req: RecordedRequest = {
-      method: init.method as HttpMethod,
-      url,
-      headers: init.headers,
-      body: init.body,
-    };
-    requests.push(req);
-    const r = await respond(req);
-    if (r.status === 0) throw new Error('network down');
-    const text = r.body === undefined ? '' : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-    return { status: r.status, statusText: r.statusText ?? '', text: async () => text };
-  };
-  return Object.assign(createHttpClient(fetchImpl), { requests });
-}

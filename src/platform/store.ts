@@ -46,46 +46,6 @@ export function createLocalForageStore(): PreferenceStore {
   };
 }
 
-/** A Map-backed store for tests; `failOn` makes chosen operations fail. */
-export function createMemoryStore(
-  initial: Record<string, StoredValue> = {},
-): PreferenceStore & { data: Map<string, StoredValue>; failOn: Set<string> } {
-  const data = new Map<string, StoredValue>(Object.entries(initial));
-  const failOn = new Set<string>();
-  const check = (op: string, key?: string): void => {
-    if (failOn.has(op) || (key !== undefined && failOn.has(`${op}:${key}`)))
-      throw new Error(`store ${op} failed`);
-  };
-  const clone = <T>(v: T): T => structuredClone(v);
-  return {
-    data,
-    failOn,
-    async get<T extends StoredValue>(key: string) {
-      check('get', key);
-      const v = data.get(key);
-      return v === undefined ? undefined : (clone(v) as T);
-    },
-    async set(key, value) {
-      check('set', key);
-      data.set(key, clone(value));
-      return value;
-    },
-    async length() {
-      check('length');
-      return data.size;
-    },
-    async iterate(fn) {
-      check('iterate');
-      for (const [k, v] of data) fn(clone(v), k);
-    },
-    async clear() {
-      check('clear');
-      data.clear();
-    },
-    driver: () => 'memory',
-  };
-}
-
 /** The synchronous text store of earlier versions. */
 export interface LegacyStore {
   readonly label: string;
@@ -121,16 +81,12 @@ export function createWebLegacyStore(storage: Storage): LegacyStore {
   };
 }
 
-export function createMemoryLegacyStore(entries: Record<string, string> = {}): LegacyStore & {
-  data: Map<string, string>;
-} {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    label: 'memory',
-    length: () => data.size,
-    key: (i) => [...data.keys()][i] ?? null,
-    getItem: (k) => data.get(k) ?? null,
-    clear: () => data.clear(),
-  };
+/** The legacy store on this browser's localStorage; null where storage is switched off. */
+export function createBrowserLegacyStore(): LegacyStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : createWebLegacyStore(localStorage);
+  } catch {
+    // Storage can be switched off by the browser's privacy settings.
+    return null;
+  }
 }

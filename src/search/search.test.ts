@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { builtState, canale, guide, ms, prog, type WorldFixture } from '../guide/fixture';
 import { PREFERITI } from '../guide/mondi';
 import { emptyLists } from '../guide/lists';
-import type { Programma } from '../guide/types';
+import type { Programma } from '../model/guide';
 import { getSearch } from './search';
 
 const NOW = ms('21:00');

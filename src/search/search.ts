@@ -8,7 +8,7 @@
  * The search never changes a record of the guide: what it returns are copies.
  */
 import type { GuideState } from '../guide/lists';
-import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../guide/types';
+import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../model/guide';
 import { PREFERITI } from '../guide/mondi';
 import { canaleOf, getCanale, orari, programmi } from '../guide/queries';
 

@@ -4,13 +4,13 @@
  * when the shell has it), and the local one, which sends events and screen names to the
  * companion server.
  */
-import type { EventParams } from './analyticsEvents';
+import type { EventParams } from '../model/reports';
 
 export interface PushAnalyticsPort {
   /** Which adapter this is, for the console and the tests. */
   readonly kind: 'native' | 'local';
   /** Whether the service is present; when it is not, `fire` does nothing at all. */
-  isAvailable(): boolean;
+  readonly isSupported: boolean;
   setUserId(id: string): Promise<void>;
   setAnalyticsCollection(enabled: boolean): Promise<void>;
   /** Crash-report collection; called without a value, the service decides. */

@@ -4,9 +4,6 @@
  * from here, and `fire.logEvent` only accepts an event with its own parameters.
  */
 
-/** A flat map of parameters, each a text or a whole number. */
-export type EventParams = Record<string, string | number>;
-
 export const EVENTO = {
   votoApp: 'Voto APP',
   caricamento: 'Caricamento',
@@ -55,7 +52,7 @@ export interface ParametriEvento {
 }
 
 /** Screen names of fixed text. */
-export const SCHERMATA = {
+export const SCREEN = {
   home: 'Home',
   calcio: 'Calcio',
   impostazioni: 'Impostazioni',
@@ -74,10 +71,10 @@ export const SCHERMATA = {
 } as const;
 
 /** The category results screen. */
-export const schermataCategoria = (categoria: string): string => `Categoria ${categoria}`;
+export const categoryScreenName = (categoria: string): string => `Categoria ${categoria}`;
 
 /** A page of a screen with world tabs: its listing title, " > ", the world as shown. */
-export const schermataTab = (titolo: string, piat: string): string =>
+export const tabScreenName = (titolo: string, piat: string): string =>
   `${titolo} > ${piat.replace(/_/g, ' ')}`;
 
 export type Listing = 'ora' | 'stasera' | 'seconda' | 'filmStasera' | 'filmSeconda' | 'gestioneCanali';

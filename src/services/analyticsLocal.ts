@@ -3,19 +3,8 @@
  * companion server, which keeps them so that the team and the tests can read what was logged.
  */
 import type { HttpClient } from '../platform/http';
-import type { EventParams } from './analyticsEvents';
+import { EVENTI_PATH, type EventoRegistrato } from '../model/reports';
 import type { PushAnalyticsPort } from './analytics';
-
-/** The body of one POST to the companion server's event log. */
-export interface EventoRegistrato {
-  tipo: 'event' | 'screen' | 'user';
-  nome: string;
-  parametri?: EventParams;
-  /** The analytics user id, once one was set. */
-  dispositivo?: string;
-}
-
-export const EVENTI_PATH = 'eventi';
 
 export function createLocalAnalytics(http: HttpClient, reportServer: string): PushAnalyticsPort {
   const url = `${reportServer}${EVENTI_PATH}`;
@@ -31,7 +20,7 @@ export function createLocalAnalytics(http: HttpClient, reportServer: string): Pu
 
   return {
     kind: 'local',
-    isAvailable: () => true,
+    isSupported: true,
     async setUserId(id) {
       dispositivo = id;
       await send({ tipo: 'user', nome: id });

@@ -5,7 +5,7 @@
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { HttpClient } from '../platform/http';
-import type { EventParams } from './analyticsEvents';
+import type { EventParams } from '../model/reports';
 import type { PushAnalyticsPort } from './analytics';
 import { createLocalAnalytics } from './analyticsLocal';
 
@@ -47,7 +47,7 @@ export function createNativeAnalytics(plugins: NativePlugins): PushAnalyticsPort
   const { analytics, crash, performance, push } = plugins;
   const port: PushAnalyticsPort = {
     kind: 'native',
-    isAvailable: () => true,
+    isSupported: true,
     setUserId: (userId) => analytics.setUserId({ userId }),
     setAnalyticsCollection: (enabled) => analytics.setEnabled({ enabled }),
     setCrashCollection: async (enabled) => {

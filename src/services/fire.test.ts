@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeDevice } from '../platform/device';
-import { createFakeHttp, DEFAULT_POST_HEADERS } from '../platform/http';
+import { createFakeDevice } from '../platform/device.fake';
+import { DEFAULT_POST_HEADERS } from '../platform/http';
+import { createFakeHttp } from '../platform/http.fake';
 import type { PushAnalyticsPort } from './analytics';
 import { createFire } from './fire';
 import { createLocalAnalytics } from './analyticsLocal';
@@ -10,7 +11,7 @@ import {
   type PushPlugin,
   type SwitchPlugin,
 } from './analyticsNative';
-import { AZIONE_VOTO, EVENTO, SCHERMATA, schermataTab, titoloListing, type Listing } from './analyticsEvents';
+import { AZIONE_VOTO, EVENTO, SCREEN, tabScreenName, titoloListing, type Listing } from './analyticsEvents';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -25,7 +26,9 @@ function recordingPort(available = true, fail: string[] = []) {
     };
   const port: PushAnalyticsPort = {
     kind: 'local',
-    isAvailable: () => available,
+    get isSupported() {
+      return available;
+    },
     setUserId: call('setUserId'),
     setAnalyticsCollection: call('setAnalyticsCollection'),
     setCrashCollection: call('setCrashCollection'),
@@ -36,7 +39,7 @@ function recordingPort(available = true, fail: string[] = []) {
   return { port, calls };
 }
 
-const device = fakeDevice({
+const device = createFakeDevice({
   platform: 'android',
   osVersion: '14',
   manufacturer: 'Acme',
@@ -51,7 +54,7 @@ describe('fire', () => {
     const fire = createFire({ port, device });
     expect(fire.init()).toBe(true);
     expect(fire.logEvent(EVENTO.share, { method: 'Facebook' })).toBe(true);
-    expect(fire.setScreen(SCHERMATA.home)).toBe(true);
+    expect(fire.setScreen(SCREEN.home)).toBe(true);
     await fire.whenInitialised();
     expect(calls).toEqual([]);
     expect(fire.getDatiUtente()).toEqual({});
@@ -80,7 +83,7 @@ describe('fire', () => {
 
   it('names no user on a device without a UUID; the rest of init still runs', async () => {
     const { port, calls } = recordingPort();
-    const fire = createFire({ port, device: fakeDevice({ uuid: '' }) });
+    const fire = createFire({ port, device: createFakeDevice({ uuid: '' }) });
     fire.init();
     await fire.whenInitialised();
     expect(calls.some((c) => c.startsWith('setUserId'))).toBe(false);
@@ -132,7 +135,7 @@ describe('local adapter', () => {
     fire.logEvent(EVENTO.votoApp, { azione: AZIONE_VOTO.erroreEpg });
     fire.init();
     await fire.whenInitialised();
-    fire.setScreen(SCHERMATA.dettagliPasso);
+    fire.setScreen(SCREEN.dettagliPasso);
     await new Promise((r) => setTimeout(r));
     expect(http.requests.map((r) => [r.method, r.url, r.headers])).toEqual(
       Array(3).fill(['POST', '/report/eventi', { ...DEFAULT_POST_HEADERS }]),
@@ -183,7 +186,7 @@ describe('native adapter', () => {
     fire.init();
     await fire.whenInitialised();
     fire.logEvent(EVENTO.discaimerDiretta, { azione: 'aperto' });
-    fire.setScreen(schermataTab(titoloListing('stasera', 'Domani'), 'tivu_sat'));
+    fire.setScreen(tabScreenName(titoloListing('stasera', 'Domani'), 'tivu_sat'));
     await Promise.resolve();
     onToken({ value: 'tok' });
     expect(calls).toEqual([

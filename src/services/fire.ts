@@ -68,12 +68,12 @@ export function createFire(deps: FireDeps) {
   return {
     /** Starts the service once, at start-up. Without the service it does nothing. */
     init(): true {
-      if (port.isAvailable()) initialised = start();
+      if (port.isSupported) initialised = start();
       return true;
     },
     /** Logs an event with its parameters; the call is not awaited. */
     logEvent<N extends NomeEvento>(name: N, params: ParametriEvento[N]): true {
-      if (port.isAvailable()) {
+      if (port.isSupported) {
         void attempt(
           () => port.logEvent(name, params),
           (err) => console.error(`Failed to log event: ${errorText(err)}`),
@@ -83,7 +83,7 @@ export function createFire(deps: FireDeps) {
     },
     /** Sets the current screen name; the call is not awaited. */
     setScreen(name: string): true {
-      if (port.isAvailable()) {
+      if (port.isSupported) {
         void attempt(
           () => port.setScreenName(name),
           (err) => console.error(`Failed to send screen name: ${name} ${errorText(err)}`),

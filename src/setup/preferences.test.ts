@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryStore, type StoredValue } from '../platform/store';
-import { fakeDevice, type Grade } from '../platform/device';
-import { KEY } from '../app/keys';
+import type { StoredValue } from '../platform/store';
+import { createMemoryStore } from '../platform/store.fake';
+import type { Grade } from '../platform/device';
+import { createFakeDevice } from '../platform/device.fake';
+import { KEY } from '../model/keys';
 import { createColoreApp, createLinkLogo, createPreferences } from './preferences';
 
 const LOGOS = 'https://logo.example/';
 
 async function loaded(stored: Record<string, StoredValue>, grade: Grade = 'A') {
   const store = createMemoryStore(stored);
-  const p = createPreferences(store, fakeDevice({ grade }), LOGOS);
+  const p = createPreferences(store, createFakeDevice({ grade }), LOGOS);
   p.coloreApp.set();
   p.imageBack.set();
   void p.notificaDiretta.inizia();
@@ -83,7 +85,7 @@ describe('display preferences at start', () => {
   it('keeps every default when the reads fail, with one console line each', async () => {
     const store = createMemoryStore({ [KEY.notificaDiretta]: false });
     store.failOn.add('get');
-    const p = createPreferences(store, fakeDevice({ grade: 'B' }), LOGOS);
+    const p = createPreferences(store, createFakeDevice({ grade: 'B' }), LOGOS);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     p.imageBack.set();
     await p.notificaDiretta.inizia();

@@ -6,22 +6,16 @@
  */
 import type { PreferenceStore } from '../platform/store';
 import { isLowGrade, type DevicePort } from '../platform/device';
-import { KEY, readKey, writeKey, type KeyTypes } from '../app/keys';
-
-/** The dark look; any other theme value gives the light one. */
-export const TEMA_SCURO = 'black';
-export const TEMA_CHIARO = 'white';
-
-export type Tema = KeyTypes['coloreApp'];
+import { KEY, KEY_DEFAULTS, TEMA_SCURO, readKey, writeKey, type Tema } from '../model/keys';
 
 /** The colour theme, a class applied to the whole app. */
 export function createColoreApp(store: PreferenceStore) {
-  let value: Tema = TEMA_SCURO;
+  let value: Tema = KEY_DEFAULTS.coloreApp;
   let loading: Promise<void> = Promise.resolve();
   return {
-    /** Goes back to the dark theme at once, then takes the stored theme when one is stored. */
+    /** Goes back to the default theme at once, then takes the stored theme when one is stored. */
     set(): true {
-      value = TEMA_SCURO;
+      value = KEY_DEFAULTS.coloreApp;
       loading = readKey(store, KEY.coloreApp).then(
         (stored) => {
           if (typeof stored === 'string') value = stored;
@@ -64,9 +58,9 @@ function readOption(v: unknown): boolean | undefined {
   return undefined;
 }
 
-/** A yes/no option that is on by default: the live badge and the home strips. */
-export function createOpzione(store: PreferenceStore, key: OptionKey, byDefault = true) {
-  let value = byDefault;
+/** A yes/no option: the live badge and the home strips. */
+export function createOpzione(store: PreferenceStore, key: OptionKey) {
+  let value = KEY_DEFAULTS[key];
   let loading: Promise<void> = Promise.resolve();
   return {
     /** Starts reading the stored value; a stored false is a value, only an absent key keeps the default. */
@@ -100,10 +94,10 @@ export const createSerieHomePage = (store: PreferenceStore) => createOpzione(sto
 
 /**
  * Pictures behind the listing rows. Without a stored value they are off on a low-grade device
- * and on elsewhere; until the device and the store have answered, they are on.
+ * and take the default elsewhere; until the device and the store have answered, the default.
  */
 export function createImageBack(store: PreferenceStore, device: DevicePort) {
-  let value = true;
+  let value = KEY_DEFAULTS.staseraImgBack;
   let loading: Promise<void> = Promise.resolve();
   return {
     /** Reads "staseraImgBack"; without a stored value the device's grade decides. */
@@ -119,7 +113,7 @@ export function createImageBack(store: PreferenceStore, device: DevicePort) {
         ),
       ]).then(([stored, low]) => {
         const v = readOption(stored);
-        value = v !== undefined ? v : !low;
+        value = v ?? (low ? false : KEY_DEFAULTS.staseraImgBack);
       });
       return true;
     },

@@ -3,17 +3,18 @@
  * frame through Vue's provide/inject. Component tests provide fakes of the same shape.
  */
 import { inject, type InjectionKey, type Ref } from 'vue';
-import type { ProgrammaList } from '../../guide/types';
+import type { ProgrammaList } from '../../model/guide';
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
 import type { Clock } from '../../platform/clock';
-import type { ImagesPort, OutsidePort } from '../../platform/lifecycle';
+import type { ImagesPort } from '../../platform/images';
+import type { OutsidePort } from '../../platform/outside';
 import type { PreferenceStore } from '../../platform/store';
 import type { Grade } from '../../platform/device';
 import type { Navigator } from '../../app/navigation';
 import type { EventBus } from '../../app/events';
-import type { StateName, StateParams } from '../../app/states';
-import type { MenuPort } from '../../ui/menuPort';
-import type { CreaSlider } from '../../ui/slider';
+import type { StateName, StateParams } from '../../model/states';
+import type { MenuPort } from '../../platform/menu';
+import type { CreateSlider } from '../../platform/slider';
 import type { DettagliRecord } from '../../details/ModalDettagli';
 
 export interface Servizi {
@@ -47,9 +48,9 @@ export interface Servizi {
   images: ImagesPort;
   clock: Clock;
   menu: MenuPort;
-  creaSlider: CreaSlider;
+  createSlider: CreateSlider;
   /** The device's grade, known once the device has answered (A until then). */
-  grado(): Grade;
+  grade(): Grade;
   /** The device's platform name ("ios", "android", "web") and system version. */
   piattaforma(): { platform: string; osVersion: string };
   app: { readonly android_quattro: boolean };
@@ -60,10 +61,10 @@ export interface Servizi {
  * What the composition root hands down: all but the frame's own user-interface ports, which
  * the frame adds (the slides bring their library with the frame's code, not at start).
  */
-export type ServiziApp = Omit<Servizi, 'menu' | 'creaSlider'>;
+export type ServiziApp = Omit<Servizi, 'menu' | 'createSlider'>;
 
 /** The screen being shown, as the frame reads it from the router. */
-export interface SchermataCorrente {
+export interface CurrentScreen {
   name: StateName | null;
   params: StateParams;
 }
@@ -74,7 +75,7 @@ export interface OpzioneGiorno {
   offset?: number;
 }
 
-/** What the frame `AppCtrl` shares with every screen inside it. */
+/** What the frame shares with every screen inside it. */
 export interface Frame {
   /** The chosen day's label: absent for today, "Domani", or a weekday name. */
   domani: Readonly<Ref<string | undefined>>;

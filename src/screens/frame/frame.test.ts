@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeNavigator } from '../../app/navigation';
+import { createFakeNavigator } from '../../app/navigation.fake';
 import { createEventBus } from '../../app/events';
-import { createMemoryStore } from '../../platform/store';
-import type { StateName, StateParams } from '../../app/states';
+import { createMemoryStore } from '../../platform/store.fake';
+import type { StateName, StateParams } from '../../model/states';
 import type { OpzioneGiorno } from './context';
 import { createFrame, opzioneScelta, opzioniGiorno } from './frame';
 

@@ -1,18 +1,16 @@
 /**
- * The state of the frame `AppCtrl`: the chosen day and its label `domani`, the day list, the
+ * The state of the frame: the chosen day and its label `domani`, the day list, the
  * theme class of the content area and the frosted-card style, with the operations on them.
  */
 import { shallowRef } from 'vue';
-import { stateDef, type StateName, type StateParams } from '../../app/states';
+import { stateDef, type StateName, type StateParams } from '../../model/states';
 import type { Navigator } from '../../app/navigation';
 import type { EventBus } from '../../app/events';
 import type { PreferenceStore } from '../../platform/store';
-import { KEY, readKey, writeKey } from '../../app/keys';
+import { KEY, KEY_DEFAULTS, TEMA_CHIARO, TEMA_SCURO, readKey, writeKey } from '../../model/keys';
 import { GIORNI } from '../listing/filters';
 import { dominio } from './menu';
-import type { Frame, OpzioneGiorno, SchermataCorrente } from './context';
-
-export const TEMA_SCURO = 'black';
+import type { Frame, OpzioneGiorno, CurrentScreen } from './context';
 
 /** The seven options of the day list, counted from today's weekday (0 Sunday … 6 Saturday). */
 export function opzioniGiorno(oggi: number): OpzioneGiorno[] {
@@ -40,7 +38,7 @@ export interface FrameDeps {
   nav: Pick<Navigator, 'go'>;
   events: EventBus;
   now(): number;
-  corrente(): SchermataCorrente;
+  corrente(): CurrentScreen;
   /** Opens the day list and resolves with the option tapped, or null when it was closed. */
   mostraGiorni(
     ev: Event,
@@ -57,11 +55,11 @@ export function createFrame(deps: FrameDeps): Frame & { dispose(): void } {
   const domani = shallowRef<string | undefined>(undefined);
   // Until the stored theme is known, `coloreApp` holds the dark one.
   const tema = shallowRef<string>(deps.coloreApp.get());
-  const frost = shallowRef(false);
+  const frost = shallowRef(KEY_DEFAULTS.frostStasera);
 
   readKey(deps.store, KEY.frostStasera).then(
     (v) => {
-      frost.value = v === true;
+      frost.value = typeof v === 'boolean' ? v : KEY_DEFAULTS.frostStasera;
     },
     (err: unknown) => console.error('"frostStasera" could not be read', err),
   );
@@ -106,7 +104,7 @@ export function createFrame(deps: FrameDeps): Frame & { dispose(): void } {
     frost,
     cambiaGiorno,
     cambiaColore(bianco) {
-      const valore = bianco ? 'white' : TEMA_SCURO;
+      const valore = bianco ? TEMA_CHIARO : TEMA_SCURO;
       tema.value = bianco ? '' : TEMA_SCURO;
       writeKey(deps.store, KEY.coloreApp, valore).then(
         () => deps.coloreApp.set(),

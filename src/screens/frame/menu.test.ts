@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Canale } from '../../guide/types';
+import type { Canale } from '../../model/guide';
 import { canaliMenu, dominio, stessiCanali, vociMenu } from './menu';
 
 const etichette = (domani?: string): string[] => vociMenu(domani).map((v) => v.etichetta);

@@ -1,7 +1,7 @@
-/** The entries of the side menu (`menuCtrl`) and the channels it lists. */
-import type { Canale } from '../../guide/types';
+/** The entries of the side menu and the channels it lists. */
+import type { Canale } from '../../model/guide';
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
-import type { StateName } from '../../app/states';
+import type { StateName } from '../../model/states';
 
 export interface VoceMenu {
   etichetta: string;

@@ -4,7 +4,8 @@ import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import IonSlidesTabs from './IonSlidesTabs.vue';
 import { createMenuHandoff, scrollCentrato } from './tabs';
-import { createFakeMenu, createFakeServizi, mondo, provideFakes } from '../testing/fakes';
+import { createFakeServizi, mondo, provideFakes } from '../testing/fakes';
+import { createFakeMenu } from '../../platform/menu.fake';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -16,7 +17,7 @@ function monta(mondi: string[], mondiAll = false) {
     props: { titolo: 'Stasera in TV', slider: null, mondiAll },
     global: { provide: provideFakes(fakes.servizi) },
   });
-  const slider = fakes.slider.crea(document.createElement('div'));
+  const slider = fakes.slider.create(document.createElement('div'));
   return { wrapper, fakes, slider };
 }
 

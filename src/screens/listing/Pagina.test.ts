@@ -25,17 +25,17 @@ afterEach(() => {
 
 function monta(
   epgs: ListaMondo[],
-  opts: { ipad?: boolean; imgAnteprima?: boolean; grado?: 'A' | 'B' | 'C' } = {},
+  opts: { wide?: boolean; imgAnteprima?: boolean; grade?: 'A' | 'B' | 'C' } = {},
 ) {
   const fakes = createFakeServizi();
   fakes.setStasera(epgs);
-  if (opts.grado) fakes.setGrado(opts.grado);
+  if (opts.grade) fakes.setGrade(opts.grade);
   const wrapper = mount(Pagina, {
     props: {
       epgs,
       titolo: 'Stasera in TV',
       reload: () => [],
-      ipad: opts.ipad,
+      wide: opts.wide,
       imgAnteprima: opts.imgAnteprima,
     },
     global: { provide: provideFakes(fakes.servizi), stubs },
@@ -68,14 +68,14 @@ describe('staggered rendering', () => {
     expect(righe()).toBe(n);
   });
 
-  it.each(['B', 'C'] as const)('draws every row at once on a grade %s device', async (grado) => {
-    const { righe } = monta([mondo('dvb', 20)], { grado });
+  it.each(['B', 'C'] as const)('draws every row at once on a grade %s device', async (grade) => {
+    const { righe } = monta([mondo('dvb', 20)], { grade });
     await nextTick();
     expect(righe()).toBe(20);
   });
 
   it('on the wide layout with pictures draws the lines at 0, 2, 4 and 6 (eight programmes) at once', async () => {
-    const { righe, wrapper } = monta([mondo('dvb', 20)], { ipad: true });
+    const { righe, wrapper } = monta([mondo('dvb', 20)], { wide: true });
     await nextTick();
     expect(righe()).toBe(8);
     expect(wrapper.findAll('.programma.no-margine')).toHaveLength(8);
@@ -84,13 +84,13 @@ describe('staggered rendering', () => {
   });
 
   it('on the wide layout without pictures draws every line at once', async () => {
-    const { righe } = monta([mondo('dvb', 20)], { ipad: true, imgAnteprima: false });
+    const { righe } = monta([mondo('dvb', 20)], { wide: true, imgAnteprima: false });
     await nextTick();
     expect(righe()).toBe(20);
   });
 
   it('keeps the right cell of an odd last line empty', async () => {
-    const { wrapper } = monta([mondo('dvb', 5)], { ipad: true });
+    const { wrapper } = monta([mondo('dvb', 5)], { wide: true });
     await nextTick();
     const linee = wrapper.findAll('.linea');
     expect(linee.map((l) => l.findAll('.programma').length)).toEqual([2, 2, 1]);
@@ -134,7 +134,7 @@ describe('pages built on demand', () => {
     fakes.slider.port?.slideTo(0);
     await avanza(300);
     expect(pagine()).toEqual(['preferiti', 'dvb', 'sky', 'premium']);
-    expect(epgs.map((w: ListaMondo) => w.active === true)).toEqual([true, true, true, true, false]);
+    expect(epgs.map((w: ListaMondo) => w.costruita === true)).toEqual([true, true, true, true, false]);
   });
 
   it('builds, on a later visit, a page whose world entry was built before as soon as the slides are ready', async () => {
@@ -142,7 +142,7 @@ describe('pages built on demand', () => {
       mondo('dvb', 3),
       mondo('sky', 3),
       mondo('premium', 3),
-      { ...mondo('tivusat', 3), active: true },
+      { ...mondo('tivusat', 3), costruita: true },
     ];
     const { pagine } = monta(epgs);
     await nextTick();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { Canale, Programma } from '../../guide/types';
+import type { Canale, Programma } from '../../model/guide';
 import ProgrammaRow from './ProgrammaRow.vue';
 import { IMG_FALLBACK } from './programma';
 import { createFakeServizi, provideFakes } from '../testing/fakes';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { Canale, Programma } from '../../guide/types';
+import type { Canale, Programma } from '../../model/guide';
 import { recordDettagli } from './dettagli';
 
 const canale: Canale = {

@@ -1,5 +1,5 @@
 /** Opening the details of a row: the record the details sheet expects, made in place. */
-import type { Canale, Programma } from '../../guide/types';
+import type { Canale, Programma } from '../../model/guide';
 import type { DettagliRecord } from '../../details/ModalDettagli';
 
 /**

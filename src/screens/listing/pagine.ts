@@ -4,10 +4,10 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Clock } from '../../platform/clock';
-import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../../guide/types';
+import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../../model/guide';
 
 /** A world's list with the flag that says its page has been built once. */
-export type ListaMondo = ProgrammaList & { active?: boolean };
+export type ListaMondo = ProgrammaList & { costruita?: boolean };
 
 /**
  * Page i is built when it is the first, when it was built before, or as soon as the current
@@ -23,7 +23,7 @@ export const ATTESA_CANCELLO_MS = 1000;
 
 export interface Disegno {
   /** The wide layout: two programmes to a line. */
-  ipad: boolean;
+  wide: boolean;
   bassaGamma: boolean;
   /** Rows are picture cards. */
   imgBlack: boolean;
@@ -34,7 +34,7 @@ export interface Disegno {
  * layout also when the rows carry no pictures.
  */
 export function tuttoSubito(d: Disegno): boolean {
-  return d.bassaGamma || (d.ipad && !d.imgBlack);
+  return d.bassaGamma || (d.wide && !d.imgBlack);
 }
 
 /** The line starts of the wide layout: every even index. */
@@ -88,7 +88,7 @@ export interface Posizione {
 
 /** What all world pages of one listing page share. */
 export interface PaginaCondivisa {
-  ipad: boolean;
+  wide: boolean;
   imgBlack: boolean;
   linkLogo: string;
   notificaLive: boolean | string;

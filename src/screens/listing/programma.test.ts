@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Canale, Programma } from '../../guide/types';
+import type { Canale, Programma } from '../../model/guide';
 import { DA_PRIMA_SERATA, IMG_FALLBACK, immagineCard, rigaProgramma } from './programma';
 
 const t = (h: number, m: number): number => new Date(2026, 11, 18, h, m).getTime();

@@ -3,7 +3,7 @@
  * The row component only lays this out; nothing in it is recomputed while it stays on screen.
  */
 import type { InjectionKey } from 'vue';
-import type { Canale, Programma } from '../../guide/types';
+import type { Canale, Programma } from '../../model/guide';
 import { istante, linea, lineaASeguire, orario, timeSince } from './filters';
 
 /** The arrow of a late-evening entry that continues a programme begun in prime time. */
@@ -96,12 +96,12 @@ export function frostAttivo(
   frostStasera: boolean,
   platform: string,
   osVersion: string,
-  grado: string,
+  grade: string,
 ): boolean {
   if (!frostStasera) return false;
   if (platform === 'ios') {
     const major = parseInt(osVersion, 10);
-    return major >= 11 && major <= 13 && grado === 'A';
+    return major >= 11 && major <= 13 && grade === 'A';
   }
   return true;
 }

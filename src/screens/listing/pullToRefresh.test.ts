@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref, shallowRef, watch } from 'vue';
-import type { ProgrammaEntry } from '../../guide/types';
+import type { ProgrammaEntry } from '../../model/guide';
 import { createPullToRefresh } from './pullToRefresh';
 import { mondo } from '../testing/fakes';
 

@@ -4,7 +4,7 @@
  */
 import { nextTick, shallowRef, watch, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import { createTimerGroup, type Clock } from '../../platform/clock';
-import type { ProgrammaEntry } from '../../guide/types';
+import type { ProgrammaEntry } from '../../model/guide';
 
 /** The gesture is attached this long after the page was created, once it has been drawn. */
 export const ATTACCO_MS = 2000;

@@ -1,5 +1,5 @@
-/** The rules of the world tab strip `ionSlidesTabs`. */
-import type { MenuPort } from '../../ui/menuPort';
+/** The rules of the world tab strip. */
+import type { MenuPort } from '../../platform/menu';
 
 /** A world as its tab shows it: blanks for "_" (the capitals are the strip's style). */
 export const etichettaTab = (piat: string): string => piat.replace(/_/g, ' ');

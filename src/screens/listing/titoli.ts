@@ -4,7 +4,7 @@ import { titoloListing } from '../../services/analyticsEvents';
 export type StatoListing = 'app.ora' | 'app.aseguire' | 'app.stasera' | 'app.stasera2';
 
 /** The navigation-bar title. Now and Next are only offered for today. */
-export function titoloSchermata(stato: StatoListing, domani: string | undefined): string {
+export function titoloNavBar(stato: StatoListing, domani: string | undefined): string {
   switch (stato) {
     case 'app.ora':
       return 'Ora in TV';
@@ -19,5 +19,5 @@ export function titoloSchermata(stato: StatoListing, domani: string | undefined)
 
 /** The title the listing page names its analytics screens with: "Ora in TV" for Now and Next alike. */
 export function titoloPagina(stato: StatoListing, domani: string | undefined): string {
-  return stato === 'app.aseguire' ? titoloSchermata('app.ora', domani) : titoloSchermata(stato, domani);
+  return stato === 'app.aseguire' ? titoloNavBar('app.ora', domani) : titoloNavBar(stato, domani);
 }

@@ -3,77 +3,18 @@
  * what its case needs, and provides it to the component under test.
  */
 import { shallowRef } from 'vue';
-import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../../guide/types';
+import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../../model/guide';
+import { TEMA_SCURO } from '../../model/keys';
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
 import type { Grade } from '../../platform/device';
-import { createMemoryStore } from '../../platform/store';
-import { createFakeNavigator } from '../../app/navigation';
+import { createMemoryStore } from '../../platform/store.fake';
+import { createFakeMenu } from '../../platform/menu.fake';
+import { createFakeSlider } from '../../platform/slider.fake';
+import { createFakeNavigator } from '../../app/navigation.fake';
 import { createEventBus } from '../../app/events';
 import type { DettagliRecord } from '../../details/ModalDettagli';
-import type { MenuPort } from '../../ui/menuPort';
-import type { SliderPort } from '../../ui/slider';
 import type { Frame, Servizi } from '../frame/context';
 import { FRAME, SERVIZI } from '../frame/context';
-
-/** Slides that move only when the test says so. */
-export function createFakeSlider() {
-  let index = 0;
-  const listeners = { changeStart: new Set<() => void>(), changeEnd: new Set<() => void>() };
-  const locks: boolean[] = [];
-  let port: SliderPort | null = null;
-  return {
-    locks,
-    get port(): SliderPort | null {
-      return port;
-    },
-    crea(el: HTMLElement, iniziale = 0): SliderPort {
-      index = iniziale;
-      port = {
-        el,
-        activeIndex: () => index,
-        slideTo(i) {
-          if (i === index) return;
-          index = i;
-          for (const fn of listeners.changeStart) fn();
-          for (const fn of listeners.changeEnd) fn();
-        },
-        lockPrev: (l) => void locks.push(l),
-        on(event, fn) {
-          listeners[event].add(fn);
-          return () => listeners[event].delete(fn);
-        },
-        destroy() {
-          listeners.changeStart.clear();
-          listeners.changeEnd.clear();
-        },
-      };
-      return port;
-    },
-  };
-}
-
-export function createFakeMenu(
-  split = false,
-): MenuPort & { amounts: number[]; released: boolean[]; split: boolean } {
-  let px = 0;
-  const m = {
-    split,
-    amounts: [] as number[],
-    released: [] as boolean[],
-    isSplit: () => m.split,
-    ratio: () => Math.min(1, px / 300),
-    setOpenAmount(v: number) {
-      px = v;
-      m.amounts.push(v);
-    },
-    release(open: boolean) {
-      px = open ? 300 : 0;
-      m.released.push(open);
-    },
-    setSwipe: () => undefined,
-  };
-  return m;
-}
 
 export function createFakeServizi(over: Partial<Servizi> = {}) {
   const ready = shallowRef(true);
@@ -85,7 +26,7 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
   const loads: string[] = [];
   const slider = createFakeSlider();
   const menu = createFakeMenu();
-  let grado: Grade = 'A';
+  let grade: Grade = 'A';
   let ora: ProgrammaList[] = [];
   let stasera: ProgrammaList[] = [];
   const servizi: Servizi = {
@@ -98,7 +39,7 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     },
     mondi: { getSelected: () => stasera.map((w) => w.piat), get: () => stasera.map((w) => w.piat) },
     listaCanali: { preferiti, tutti, getPreferiti: () => preferiti.value, getAll: () => tutti.value },
-    coloreApp: { get: () => 'black', set: () => true },
+    coloreApp: { get: () => TEMA_SCURO, set: () => true },
     linkLogo: { get: (l?: string) => `/logos/${l ?? 'b'}/` },
     imageBack: { get: () => true },
     notificaDiretta: { get: () => true },
@@ -123,8 +64,8 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
       clearTimeout: (h) => clearTimeout(h),
     },
     menu,
-    creaSlider: (el, iniziale) => slider.crea(el, iniziale),
-    grado: () => grado,
+    createSlider: (el, iniziale) => slider.create(el, iniziale),
+    grade: () => grade,
     piattaforma: () => ({ platform: 'web', osVersion: '' }),
     app: { android_quattro: false },
     sitoWeb: 'https://www.vespira.it/',
@@ -141,8 +82,8 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     loads,
     slider,
     menu,
-    setGrado(g: Grade) {
-      grado = g;
+    setGrade(g: Grade) {
+      grade = g;
     },
     setOra(l: ProgrammaList[]) {
       ora = l;
@@ -156,7 +97,7 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
 export function createFakeFrame(over: Partial<Frame> = {}): Frame {
   return {
     domani: shallowRef(undefined),
-    tema: shallowRef('black'),
+    tema: shallowRef<string>(TEMA_SCURO),
     frost: shallowRef(false),
     cambiaGiorno: () => undefined,
     cambiaColore: () => undefined,

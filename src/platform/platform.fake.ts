@@ -1,8 +1,8 @@
 /** A whole platform of fakes for service and component tests. */
 import type { Platform } from './index';
-import { createFakeHttp } from './http';
-import { createMemoryLegacyStore, createMemoryStore } from './store';
-import { fakeDevice } from './device';
+import { createFakeHttp } from './http.fake';
+import { createMemoryLegacyStore, createMemoryStore } from './store.fake';
+import { createFakeDevice } from './device.fake';
 import { systemClock } from './clock';
 
 export function createFakePlatform() {
@@ -14,7 +14,7 @@ export function createFakePlatform() {
     http,
     store: createMemoryStore(),
     legacy: createMemoryLegacyStore(),
-    device: fakeDevice(),
+    device: createFakeDevice(),
     clock: systemClock,
     calls,
     resumeListeners,
@@ -48,16 +48,14 @@ export function createFakePlatform() {
     },
     splash: { isSupported: true, hide: async () => void calls.push('splash.hide') },
     dialog: {
-      hasConfirm3: false,
-      confirm3: async () => 0 as const,
       alert: async (m: string) => void calls.push(`alert:${m}`),
+      confirm3: { isSupported: false, ask: async () => 0 as const },
     },
     outside: {
       open: async (u: string) => (calls.push(`open:${u}`), true),
       openStore: async (u: string) => (calls.push(`store:${u}`), true),
-      canShare: false,
-      share: async () => undefined,
     },
+    share: { isSupported: false, share: async () => undefined },
     images: { load: async () => undefined },
     /** Presses the hardware back button: the highest priority handler runs. */
     pressBack() {

@@ -20,7 +20,7 @@ export interface SliderPort {
 }
 
 /** `iniziale`: the page shown first, without moving to it. */
-export type CreaSlider = (el: HTMLElement, iniziale?: number) => SliderPort;
+export type CreateSlider = (el: HTMLElement, iniziale?: number) => SliderPort;
 
 export const SLIDER_OPTIONS = {
   loop: false,
@@ -34,7 +34,7 @@ export const SLIDER_OPTIONS = {
   touchStartPreventDefault: false,
 } as const;
 
-export const creaSwiper: CreaSlider = (el, iniziale = 0) => {
+export const createSwiper: CreateSlider = (el, iniziale = 0) => {
   const swiper = new Swiper(el, { ...SLIDER_OPTIONS, initialSlide: iniziale });
   const eventi = {
     changeStart: 'slideChangeTransitionStart',

@@ -75,6 +75,9 @@ export function stateUrl(name: StateName, params: StateParams = {}): string {
 /** More than this many pixels wide gives the wide layout. */
 export const WIDE_MIN_PX = 961;
 
+/** The media query of the wide layout, for the parts that follow the window through CSS. */
+export const WIDE_MEDIA = `(min-width: ${WIDE_MIN_PX + 1}px)`;
+
 export function isWide(windowWidth: number): boolean {
   return windowWidth > WIDE_MIN_PX;
 }

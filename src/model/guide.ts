@@ -95,8 +95,11 @@ export interface GuideDocument {
   configurazione?: Record<string, unknown>;
 }
 
-/** A stored world choice entry ("listaMondi"). */
-export interface MondoScelto {
+/**
+ * A stored world choice entry ("listaMondi"). A type rather than an interface, so that the
+ * preference store takes it as one of its values.
+ */
+export type MondoScelto = {
   nome: string;
   active: 0 | 1;
-}
+};

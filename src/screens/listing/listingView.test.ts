@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { defineComponent, h, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { ProgrammaList } from '../../guide/types';
-import { useListing } from './listingScreen';
+import type { ProgrammaList } from '../../model/guide';
+import { useListing } from './listingView';
 import { mondo } from '../testing/fakes';
 
 beforeEach(() => vi.useFakeTimers());

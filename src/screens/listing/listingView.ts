@@ -1,16 +1,16 @@
 /**
- * The start of a listing screen (`oraCtrl`, `staseraCtrl`): wait for the guide, 300 ms later
+ * The start of a listing screen (Now and Next, Tonight): wait for the guide, 300 ms later
  * ask the screen's question and hand the lists to the listing page, 300 ms after that drop
  * them; `reloads` asks the question again for one world.
  */
 import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
-import type { ProgrammaEntry, ProgrammaList } from '../../guide/types';
+import type { ProgrammaEntry, ProgrammaList } from '../../model/guide';
 import { createTimerGroup, type Clock } from '../../platform/clock';
-import { WIDE_MIN_PX, isWide } from '../../app/states';
+import { WIDE_MIN_PX, isWide } from '../../model/states';
 import type { Posizione } from './pagine';
 import { useFrame, useServizi } from '../frame/context';
-import { titoloPagina, titoloSchermata, type StatoListing } from './titoli';
+import { titoloPagina, titoloNavBar, type StatoListing } from './titoli';
 
 export const ATTESA_AVVIO_MS = 300;
 export const ATTESA_RILASCIO_MS = 300;
@@ -78,14 +78,14 @@ export function useListing(deps: ListingDeps) {
  * each time the screen is entered), and the lists for the listing page. Called from the
  * routed screen itself, where the view lifecycle hooks run.
  */
-export function useSchermataListing(
+export function useListingScreen(
   stato: StatoListing,
   domanda: () => ProgrammaList[],
   imgAnteprima?: boolean,
 ) {
   const { canali, clock } = useServizi();
   const { domani } = useFrame();
-  const ipad = shallowRef(isWide(window.innerWidth));
+  const wide = shallowRef(isWide(window.innerWidth));
   const versione = shallowRef(0);
   const listing = useListing({ canali, clock, domanda });
   /** Where the page drawn in the other layout stood, for the page drawn in its place. */
@@ -93,10 +93,10 @@ export function useSchermataListing(
   let leggiPosizione: (() => Posizione | null) | null = null;
 
   function decidiLayout(): void {
-    const wide = isWide(window.innerWidth);
-    if (wide === ipad.value) return;
+    const ora = isWide(window.innerWidth);
+    if (ora === wide.value) return;
     posizione.value = leggiPosizione?.() ?? null;
-    ipad.value = wide;
+    wide.value = ora;
     versione.value++;
     listing.riavvia();
   }
@@ -111,9 +111,9 @@ export function useSchermataListing(
     imgAnteprima,
     /** The wide Now and Next screens show only their title while they wait. */
     soloTitolo: stato === 'app.ora' || stato === 'app.aseguire',
-    titolo: computed(() => titoloSchermata(stato, domani.value)),
+    titolo: computed(() => titoloNavBar(stato, domani.value)),
     titoloPagina: computed(() => titoloPagina(stato, domani.value)),
-    ipad,
+    wide,
     versione,
     posizione,
     /** The listing page tells where it stands, when asked. */
@@ -124,4 +124,4 @@ export function useSchermataListing(
   };
 }
 
-export type SchermataListing = ReturnType<typeof useSchermataListing>;
+export type ListingView = ReturnType<typeof useListingScreen>;

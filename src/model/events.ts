@@ -1,0 +1,9 @@
+/** The events sent to every screen, each with the type of its data. */
+export interface AppEvents {
+  /** Once per launch, after the preference services were asked to load. */
+  faseAvvio: Record<string, never>;
+  /** The resume rule reloaded today's guide. */
+  ricaricato: 'ora';
+}
+
+export type AppEventName = keyof AppEvents;

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { canale, guide, prog } from '../src/guide/fixture';
+import { canale, guide, prog } from '../src/guide/testing/fixture';
 import { main } from './guide';
 
 const dir = mkdtempSync(join(tmpdir(), 'vespira-guide-'));

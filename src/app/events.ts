@@ -1,12 +1,7 @@
 /** The bus that carries the app events to every screen. */
-import type { AppEventName, AppEvents } from '../model/events';
+import type { AppEventName, AppEvents, EventBus } from '../model/events';
 
 type Listener<K extends AppEventName> = (data: AppEvents[K]) => void;
-
-export interface EventBus {
-  on<K extends AppEventName>(name: K, fn: Listener<K>): () => void;
-  emit<K extends AppEventName>(name: K, data: AppEvents[K]): void;
-}
 
 export function createEventBus(): EventBus {
   const listeners = new Map<AppEventName, Set<(data: never) => void>>();
@@ -28,5 +23,3 @@ export function createEventBus(): EventBus {
     },
   };
 }
-
-export const events = createEventBus();

@@ -4,7 +4,7 @@ import type { RouteRecordRaw, Router } from 'vue-router';
 import type { Component } from 'vue';
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import { STATES, isStateName, stateUrl, type StateName } from '../model/states';
-import type { Navigator } from './navigation';
+import type { Navigator } from '../model/navigation';
 
 type Loader = () => Promise<{ default: Component }>;
 

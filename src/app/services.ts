@@ -7,7 +7,7 @@ import type { App } from 'vue';
 import { createPlatform } from '../platform';
 import { createAppValues } from './appState';
 import { config } from './config';
-import { events } from './events';
+import { createEventBus } from './events';
 import { createReporter } from './errors';
 import { REPORT_PATHS } from '../model/reports';
 import { createAppRouter, createRouterNavigator } from './router';
@@ -26,6 +26,7 @@ import type { StartupDeps } from './startup';
 
 const platform = createPlatform();
 const app = createAppValues(platform.clock.now());
+const events = createEventBus();
 const router = createAppRouter();
 const nav = createRouterNavigator(router);
 const followHistory = platform.back.followHistory(() => ({

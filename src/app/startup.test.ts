@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStartup, type StartupDeps } from './startup';
 import { createAppValues } from './appState';
 import { createEventBus } from './events';
-import { createFakeNavigator } from './navigation.fake';
+import { createFakeNavigator } from '../model/navigation.fake';
 import { createFakePlatform } from '../platform/platform.fake';
 import { backClosesApp, resumeReloads, startState } from './rules';
 import type { StoredValue } from '../platform/store';

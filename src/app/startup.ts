@@ -5,8 +5,8 @@
 import type { Platform } from '../platform';
 import { isAndroidQuattro } from '../platform/device';
 import type { AppValues } from './appState';
-import type { EventBus } from './events';
-import type { Navigator } from './navigation';
+import type { EventBus } from '../model/events';
+import type { Navigator } from '../model/navigation';
 import { KEY, readKey } from '../model/keys';
 import { migrate } from './migration';
 import { backClosesApp, resumeReloads, startState } from './rules';

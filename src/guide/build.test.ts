@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildLists } from './build';
-import { canale, guide, prog } from './fixture';
+import { canale, guide, prog } from './testing/fixture';
 import type { PreferenceStore, StoredValue } from '../platform/store';
 import { createMemoryStore } from '../platform/store.fake';
 import { PREFERITI } from './mondi';

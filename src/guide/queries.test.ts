@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { builtState, canale, guide, ms, prog, sport } from './fixture';
+import { builtState, canale, guide, ms, prog, sport } from './testing/fixture';
 import { getCanale, getFilm, getOra, getSport, getStasera } from './queries';
 import { PREFERITI } from './mondi';
 import { createCanali } from './canali';

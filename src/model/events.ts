@@ -7,3 +7,11 @@ export interface AppEvents {
 }
 
 export type AppEventName = keyof AppEvents;
+
+type Listener<K extends AppEventName> = (data: AppEvents[K]) => void;
+
+/** Carries the app events to every screen. */
+export interface EventBus {
+  on<K extends AppEventName>(name: K, fn: Listener<K>): () => void;
+  emit<K extends AppEventName>(name: K, data: AppEvents[K]): void;
+}

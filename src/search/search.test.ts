@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { builtState, canale, guide, ms, prog, type WorldFixture } from '../guide/fixture';
+import { builtState, canale, guide, ms, prog, type WorldFixture } from '../guide/testing/fixture';
 import { PREFERITI } from '../guide/mondi';
 import { emptyLists } from '../guide/lists';
 import type { Programma } from '../model/guide';

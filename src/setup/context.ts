@@ -1,7 +1,7 @@
 /** What the first-run pages take from the composition root through provide/inject. */
 import { inject, type InjectionKey } from 'vue';
 import type { PreferenceStore } from '../platform/store';
-import type { Navigator } from '../app/navigation';
+import type { Navigator } from '../model/navigation';
 
 export interface Wizard {
   store: PreferenceStore;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeNavigator } from '../../app/navigation.fake';
+import { createFakeNavigator } from '../../model/navigation.fake';
 import { createEventBus } from '../../app/events';
 import { createMemoryStore } from '../../platform/store.fake';
 import type { StateName, StateParams } from '../../model/states';

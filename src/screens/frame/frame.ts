@@ -4,8 +4,8 @@
  */
 import { shallowRef } from 'vue';
 import { stateDef, type StateName, type StateParams } from '../../model/states';
-import type { Navigator } from '../../app/navigation';
-import type { EventBus } from '../../app/events';
+import type { Navigator } from '../../model/navigation';
+import type { EventBus } from '../../model/events';
 import type { PreferenceStore } from '../../platform/store';
 import { KEY, KEY_DEFAULTS, TEMA_CHIARO, TEMA_SCURO, readKey, writeKey } from '../../model/keys';
 import { GIORNI } from '../listing/filters';

@@ -7,7 +7,7 @@ import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ProgrammaEntry, ProgrammaList } from '../../model/guide';
 import { createTimerGroup, type Clock } from '../../platform/clock';
-import { WIDE_MIN_PX, isWide } from '../../model/states';
+import { WIDE_MEDIA, isWide } from '../../model/states';
 import type { Posizione } from './pagine';
 import { useFrame, useServizi } from '../frame/context';
 import { titoloPagina, titoloNavBar, type StatoListing } from './titoli';
@@ -102,7 +102,7 @@ export function useListingScreen(
   }
   onIonViewWillEnter(decidiLayout);
   // A window resized or a tablet rotated across the line changes the layout at once.
-  const largo = window.matchMedia(`(min-width: ${WIDE_MIN_PX + 1}px)`);
+  const largo = window.matchMedia(WIDE_MEDIA);
   largo.addEventListener('change', decidiLayout);
   onBeforeUnmount(() => largo.removeEventListener('change', decidiLayout));
 

@@ -10,7 +10,7 @@ import type { Grade } from '../../platform/device';
 import { createMemoryStore } from '../../platform/store.fake';
 import { createFakeMenu } from '../../platform/menu.fake';
 import { createFakeSlider } from '../../platform/slider.fake';
-import { createFakeNavigator } from '../../app/navigation.fake';
+import { createFakeNavigator } from '../../model/navigation.fake';
 import { createEventBus } from '../../app/events';
 import type { DettagliRecord } from '../../details/ModalDettagli';
 import type { Frame, Servizi } from '../frame/context';

@@ -2,9 +2,16 @@
  * Small hand-made guide documents for tests: each test writes the few channels and
  * programmes that show its case, nothing more.
  */
-import type { Canale, GuideDocument, Programma, ProgrammaEntry, SportEvent, WorldList } from '../model/guide';
-import type { GuideState } from './lists';
-import { buildLists } from './build';
+import type {
+  Canale,
+  GuideDocument,
+  Programma,
+  ProgrammaEntry,
+  SportEvent,
+  WorldList,
+} from '../../model/guide';
+import type { GuideState } from '../lists';
+import { buildLists } from '../build';
 
 /** The day of every fixture, in Italian winter time. */
 export const DAY = '2025-03-14';

@@ -1,5 +1,5 @@
 /** Navigation between screen states, as the services see it. */
-import type { StateName, StateParams } from '../model/states';
+import type { StateName, StateParams } from './states';
 
 export interface NavOptions {
   /** false: the transition runs without animation. */

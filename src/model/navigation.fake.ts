@@ -1,6 +1,6 @@
 /** A navigator for tests: it keeps the screens it went to and steps back through them. */
 import type { NavOptions, Navigator } from './navigation';
-import type { StateName, StateParams } from '../model/states';
+import type { StateName, StateParams } from './states';
 
 export function createFakeNavigator(): Navigator & {
   log: { name: StateName; params: StateParams; opts: NavOptions }[];

@@ -6,7 +6,7 @@
  * Targets: build ≤ 0.3 × parse, a 3-letter search ≤ 0.1 × parse, getOra ≤ 0.05 × parse.
  */
 import { generateGuide } from '../server/epg/generate';
-import { createGuideService } from '../src/guide/guideService';
+import { createGuideService } from '../src/app/guideService';
 import { createMemoryStore } from '../src/platform/store.fake';
 import type { HttpClient } from '../src/platform/http';
 import type { Clock } from '../src/platform/clock';

@@ -13,7 +13,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
-import { createGuideService } from '../src/guide/guideService';
+import { createGuideService } from '../src/app/guideService';
 import { createFakeHttp } from '../src/platform/http.fake';
 import type { StoredValue } from '../src/platform/store';
 import { createMemoryStore } from '../src/platform/store.fake';

@@ -12,7 +12,7 @@ import { createReporter } from './errors';
 import { REPORT_PATHS } from '../model/reports';
 import { createAppRouter, createRouterNavigator } from './router';
 import { guideFailurePopup } from '../ui/popups';
-import { createGuideService } from '../guide/guideService';
+import { createGuideService } from './guideService';
 import { createPreferences } from '../setup/preferences';
 import { createFire } from '../services/fire';
 import { choosePushAnalytics } from '../services/analyticsNative';

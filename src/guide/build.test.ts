@@ -4,7 +4,7 @@ import { canale, guide, prog } from './testing/fixture';
 import type { PreferenceStore, StoredValue } from '../platform/store';
 import { createMemoryStore } from '../platform/store.fake';
 import { PREFERITI } from './mondi';
-import { createGuideService } from './guideService';
+import { createGuideService } from '../app/guideService';
 import { createFakeHttp } from '../platform/http.fake';
 import { systemClock } from '../platform/clock';
 import { KEY } from '../model/keys';

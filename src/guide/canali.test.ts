@@ -3,6 +3,7 @@ import { createCanali, dayPath, type CanaliDeps } from './canali';
 import { createFakeHttp, type RecordedRequest } from '../platform/http.fake';
 import { systemClock } from '../platform/clock';
 import { buildLists } from './build';
+import { getSearch } from '../search/search';
 import type { GuideDocument } from '../model/guide';
 import type { LoadFailureReport } from '../model/reports';
 
@@ -35,6 +36,7 @@ function setup(respond: Respond, overrides: Partial<CanaliDeps> = {}) {
     setMessaggio: (t) => (seen.messaggio = t),
     currentState: () => 'app.home',
     build: (d) => buildLists(d, [], new Set()).lists,
+    search: getSearch,
     buildGate: () => Promise.resolve(),
     notifyFailure: () => seen.failures++,
     reportFailure: (f) => seen.reports.push(f),

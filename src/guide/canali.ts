@@ -7,11 +7,10 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { HttpClient } from '../platform/http';
 import { HttpError } from '../platform/http';
 import { wait, type Clock } from '../platform/clock';
-import type { GuideDocument, ProgrammaList, SportEvent, WorldList } from '../model/guide';
+import type { GuideDocument, ProgrammaList, SearchResult, SportEvent, WorldList } from '../model/guide';
 import type { LoadFailureReport } from '../model/reports';
 import { assertGuideDocument, emptyLists, type BuiltLists, type GuideState } from './lists';
 import { getCanale, getFilm, getOra, getSport, getStasera, type CanaleAnswer } from './queries';
-import { getSearch, type SearchResult } from '../search/search';
 
 export const MAX_REQUESTS = 5;
 export const RETRY_WAIT_MS = 500;
@@ -29,6 +28,14 @@ export interface CanaliDeps {
   currentState(): string;
   /** Builds the lists of the chosen worlds from a checked document. */
   build(doc: GuideDocument): BuiltLists;
+  /** The search over the lists of the loaded guide, at an instant. */
+  search(
+    state: GuideState,
+    now: number,
+    text: string,
+    categoria?: string,
+    iniziatoDaPoco?: boolean,
+  ): SearchResult;
   /** Resolves once the stored choices the build reads have been loaded. */
   buildGate(): Promise<void>;
   /** The download gave up: analytics event and popup. */
@@ -204,7 +211,7 @@ export function createCanali(deps: CanaliDeps) {
     getSport: (): SportEvent[] | false => getSport(state),
     /** Searches the loaded guide by text (channels, titles, categories) and/or category. */
     getSearch: (text: string, categoria?: string, iniziatoDaPoco?: boolean): SearchResult =>
-      getSearch(state, deps.clock.now(), text, categoria, iniziatoDaPoco),
+      deps.search(state, deps.clock.now(), text, categoria, iniziatoDaPoco),
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getSearch } from '../search/search';
 import { builtState, canale, guide, ms, prog, sport } from './testing/fixture';
 import { getCanale, getFilm, getOra, getSport, getStasera } from './queries';
 import { PREFERITI } from './mondi';
@@ -192,6 +193,7 @@ describe('the questions on the guide service', () => {
       setMessaggio: () => undefined,
       currentState: () => 'app.home',
       build: (doc) => builtState(doc, ['dvb']),
+      search: getSearch,
       buildGate: () => Promise.resolve(),
       notifyFailure: () => undefined,
       reportFailure: () => undefined,

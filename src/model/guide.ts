@@ -103,3 +103,21 @@ export type MondoScelto = {
   nome: string;
   active: 0 | 1;
 };
+
+/** What a search of the loaded guide answers. */
+export interface SingoloCanale {
+  ora?: Programma;
+  prossimo?: Programma;
+  stasera?: Programma;
+  seconda?: Programma;
+}
+
+export interface SearchResult {
+  /** Copies of the matching channel records, with `piat_nome`; in collection order. */
+  canali: Canale[];
+  /** Category suggestions, lower-cased, distinct, in collection order. */
+  categorie: string[];
+  /** The matching programmes (copies, with `oraLive`), sorted by start. */
+  programmi: ProgrammaEntry[];
+  singoloCanale?: SingoloCanale;
+}

@@ -8,29 +8,19 @@
  * The search never changes a record of the guide: what it returns are copies.
  */
 import type { GuideState } from '../guide/lists';
-import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../model/guide';
+import type {
+  Canale,
+  Programma,
+  ProgrammaEntry,
+  ProgrammaList,
+  SearchResult,
+  SingoloCanale,
+} from '../model/guide';
 import { PREFERITI } from '../guide/mondi';
 import { canaleOf, getCanale, orari, programmi } from '../guide/queries';
 
 /** A programme that started this long before the search, or earlier, is not "recently started". */
 export const INIZIATO_DA_POCO_MS = 10 * 60_000;
-
-export interface SingoloCanale {
-  ora?: Programma;
-  prossimo?: Programma;
-  stasera?: Programma;
-  seconda?: Programma;
-}
-
-export interface SearchResult {
-  /** Copies of the matching channel records, with `piat_nome`; in collection order. */
-  canali: Canale[];
-  /** Category suggestions, lower-cased, distinct, in collection order. */
-  categorie: string[];
-  /** The matching programmes (copies, with `oraLive`), sorted by start. */
-  programmi: ProgrammaEntry[];
-  singoloCanale?: SingoloCanale;
-}
 
 /**
  * The lower-cased texts of one programme list, laid out for a search that looks at each

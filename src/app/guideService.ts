@@ -3,11 +3,12 @@
  * channel maps), wired the one way the app, the inspector, the benchmarks and the tests share.
  */
 import type { PreferenceStore } from '../platform/store';
-import { createCanali, type CanaliDeps } from './canali';
-import { createGuideBuild } from './build';
-import { createListaPreferiti } from './listaPreferiti';
-import { createMondi } from './mondi';
-import { createListaCanali } from './listaCanali';
+import { createCanali, type CanaliDeps } from '../guide/canali';
+import { createGuideBuild } from '../guide/build';
+import { createListaPreferiti } from '../guide/listaPreferiti';
+import { createMondi } from '../guide/mondi';
+import { createListaCanali } from '../guide/listaCanali';
+import { getSearch } from '../search/search';
 
 type Hooks = 'setMessaggio' | 'currentState' | 'notifyFailure' | 'reportFailure' | 'onUncaught';
 
@@ -26,6 +27,7 @@ export function createGuideService(deps: GuideServiceDeps) {
     onUncaught: (err) => console.error(err),
     ...deps,
     build: createGuideBuild({ mondi, listaPreferiti, listaCanali }),
+    search: getSearch,
     // The build reads the favourites and the world choice: their latest reads must have answered.
     buildGate: () => Promise.all([listaPreferiti.loaded(), mondi.loaded()]).then(() => undefined),
   });

@@ -215,20 +215,18 @@ describe(`a window that crosses the ${WIDE_MIN_PX} px line`, () => {
       const before = await topRow();
       expect(before).toBeGreaterThanOrEqual(10);
 
-      await page.setViewportSize({ width: 1024, height: 768 });
-      await expect.poll(layout).toBe('wide');
-      await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
-      // The wide layout puts two programmes to a line: the line of that row is at the top.
-      await expect.poll(topRow).toBeGreaterThanOrEqual(before - 1);
-      expect(await topRow()).toBeLessThanOrEqual(before + 1);
-      await page.screenshot({ path: 'test-results/ruotato-1024.png' });
-
-      await page.setViewportSize({ width: 390, height: 844 });
-      await expect.poll(layout).toBe('narrow');
-      await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
-      await expect.poll(topRow).toBeGreaterThanOrEqual(before - 1);
-      expect(await topRow()).toBeLessThanOrEqual(before + 1);
-      await page.screenshot({ path: 'test-results/ruotato-390.png' });
+      // The wide layout puts two programmes to a line: the line of that row comes to the top.
+      for (const [width, height, expected] of [
+        [1024, 768, 'wide'],
+        [390, 844, 'narrow'],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await expect.poll(layout).toBe(expected);
+        await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+        await expect.poll(topRow).toBeGreaterThanOrEqual(before - 1);
+        expect(await topRow()).toBeLessThanOrEqual(before + 1);
+        await page.screenshot({ path: `test-results/ruotato-${width}.png` });
+      }
     } finally {
       await context.close();
     }

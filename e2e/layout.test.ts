@@ -232,3 +232,30 @@ describe(`a window that crosses the ${WIDE_MIN_PX} px line`, () => {
     }
   });
 });
+
+describe.each([TEMA_SCURO, TEMA_CHIARO])('the wide layout in the %s theme', (coloreApp) => {
+  it('keeps the side menu beside the content once the stored theme is applied', async () => {
+    const { context, page } = await openPage(h, { width: 1024 });
+    try {
+      await page.goto(h.url);
+      await page.getByRole('button', { name: 'Inizia' }).click();
+      await page.waitForURL('**/app/home**');
+      await storePreferences(page, { coloreApp });
+      await page.reload();
+      const content = page.locator('ion-router-outlet#main');
+      await expect.poll(() => content.evaluate((el, c) => el.classList.contains(c), coloreApp)).toBe(true);
+      expect(await content.evaluate((el) => el.classList.contains('split-pane-main'))).toBe(true);
+      const menu = await page.locator('ion-menu').boundingBox();
+      const main = await content.boundingBox();
+      expect(menu && main && menu.width > 200 && main.x >= menu.x + menu.width - 1).toBe(true);
+      await page
+        .locator('ion-menu ion-item')
+        .filter({ hasText: /^Stasera in TV$/ })
+        .click();
+      await screen(page, 'app.stasera').first().waitFor();
+      await page.screenshot({ path: `test-results/wide-${coloreApp}.png` });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -51,6 +51,24 @@ async function avanza(ms: number): Promise<void> {
   await nextTick();
 }
 
+describe('the world tabs of the listing page', () => {
+  it('name the pages in their own order, whatever order the stored choice has', async () => {
+    const epgs = [mondo('dvb', 2), mondo('satellite', 2), mondo('tivu_sat', 2)];
+    const fakes = createFakeServizi();
+    fakes.setStasera(epgs);
+    const servizi = {
+      ...fakes.servizi,
+      mondi: { getSelected: () => ['dvb', 'tivu_sat', 'satellite'], get: () => [] },
+    };
+    const wrapper = mount(Pagina, {
+      props: { epgs, titolo: 'Stasera in TV', reload: () => [] },
+      global: { provide: provideFakes(servizi), stubs },
+    });
+    await nextTick();
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['dvb', 'satellite', 'tivu sat']);
+  });
+});
+
 describe('staggered rendering', () => {
   it('draws seven rows at once and the rest when the one-second gate opens', async () => {
     const { righe } = monta([mondo('dvb', 20)]);

@@ -13,6 +13,14 @@ export interface BuildSettings {
   logoServer: string;
   /** The maker's web site, opened from the menu footer. */
   sitoWeb: string;
+  /** The video site's search page; the title follows as the value of its query. */
+  ricercaVideo: string;
+  /** The web search engine's results page; the title follows as the value of its query. */
+  ricercaWeb: string;
+  /** The video site's embedded player; the video id follows. */
+  videoEmbed: string;
+  /** The video site's preview pictures; the video id and the picture's name follow. */
+  videoPreview: string;
 }
 
 export const DEFAULT_TOKEN = 'vx7k2m9q4p1r8t';
@@ -27,5 +35,9 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     reportServer: env.VESPIRA_REPORT_URL ?? '/report/',
     logoServer: env.VESPIRA_LOGO_URL ?? '/logos/',
     sitoWeb: env.VESPIRA_SITE_URL ?? 'https://www.vespira.it/',
+    ricercaVideo: env.VESPIRA_VIDEO_SEARCH_URL ?? 'https://www.youtube.com/results?search_query=',
+    ricercaWeb: env.VESPIRA_WEB_SEARCH_URL ?? 'https://www.google.com/search?q=',
+    videoEmbed: env.VESPIRA_VIDEO_EMBED_URL ?? 'https://www.youtube-nocookie.com/embed/',
+    videoPreview: env.VESPIRA_VIDEO_PREVIEW_URL ?? 'https://i.ytimg.com/vi/',
   };
 }

@@ -11,13 +11,17 @@ import { createEventBus } from './events';
 import { createReporter } from './errors';
 import { REPORT_PATHS } from '../model/reports';
 import { createAppRouter, createRouterNavigator } from './router';
-import { guideFailurePopup } from '../ui/popups';
+import { avvisoDirettaPopup, avvisoPopup, guideFailurePopup, minutiPrimaPopup } from '../ui/popups';
 import { createGuideService } from './guideService';
 import { createPreferences } from '../setup/preferences';
 import { createFire } from '../services/fire';
 import { choosePushAnalytics } from '../services/analyticsNative';
 import { AZIONE_VOTO, EVENTO } from '../services/analyticsEvents';
 import { createModalDettagli } from '../details/ModalDettagli';
+import { createAzioniDettagli } from '../details/azioni';
+import { createScheduleInstantNotification } from '../details/ricorda';
+import { DETTAGLI } from '../details/context';
+import { createBrowseTo } from '../setup/browseTo';
 import type { Grade } from '../platform/device';
 import { SERVIZI_APP, type ServiziApp } from '../screens/frame/context';
 import { WIZARD } from '../setup/context';
@@ -72,7 +76,25 @@ const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
   onUncaught: (err) => reporter.handleUncaught(err, 'guide build'),
 });
 
-const ModalDettagli = createModalDettagli();
+const ModalDettagli = createModalDettagli({
+  canali,
+  coloreApp: prefs.coloreApp,
+  linkLogo: prefs.linkLogo,
+  notificaDiretta: prefs.notificaDiretta,
+  fire,
+  nav,
+  clock: platform.clock,
+  azioni: createAzioniDettagli({
+    fire,
+    outside: platform.outside,
+    store: platform.store,
+    ricerche: config,
+    avvisoDiretta: avvisoDirettaPopup,
+  }),
+  trailer: { init: () => undefined },
+  ricordamelo: createScheduleInstantNotification({ minutiPrima: minutiPrimaPopup, avviso: avvisoPopup }),
+});
+const browseTo = createBrowseTo({ fire, share: platform.share, avviso: avvisoPopup });
 
 // The device answers once; until then the screens take it for a capable one.
 let grade: Grade = 'A';
@@ -95,7 +117,8 @@ const servizi: ServiziApp = {
   imageBack: prefs.imageBack,
   notificaDiretta: prefs.notificaDiretta,
   fire,
-  dettagli: ModalDettagli,
+  // Every screen opens the one sheet the same way, with the record made ready for it.
+  dettagli: { init: (record) => ModalDettagli.init('', null, record) },
   store: platform.store,
   nav,
   events,
@@ -113,6 +136,15 @@ export function provideServices(vue: App): void {
   vue.provide(SERVIZI_APP, servizi);
   vue.provide(WIZARD, { store: platform.store, nav });
   vue.provide(APP_ROOT, { attachRouter: (r) => nav.attach(r) });
+  vue.provide(DETTAGLI, {
+    dettagli: ModalDettagli,
+    browseTo,
+    now: () => platform.clock.now(),
+    setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
+    get androidQuattro() {
+      return app.android_quattro;
+    },
+  });
 }
 
 /** The collaborators of start-up, with the preference services it loads at every launch. */

@@ -55,7 +55,7 @@ export function createFakePlatform() {
       open: async (u: string) => (calls.push(`open:${u}`), true),
       openStore: async (u: string) => (calls.push(`store:${u}`), true),
     },
-    share: { isSupported: false, share: async () => undefined },
+    share: { isSupported: false, share: async () => undefined, copy: async () => false },
     images: { load: async () => undefined },
     /** Presses the hardware back button: the highest priority handler runs. */
     pressBack() {

@@ -12,6 +12,8 @@ export interface SharePort {
   /** The shell's share sheet, or the browser's own where it has one. */
   readonly isSupported: boolean;
   share(content: ShareContent): Promise<void>;
+  /** Puts a text on the clipboard, where sharing is missing; false when that is missing too. */
+  copy(text: string): Promise<boolean>;
 }
 
 export function createShare(): SharePort {
@@ -22,6 +24,11 @@ export function createShare(): SharePort {
     async share(content) {
       if (hasPlugin('Share')) await Share.share(content);
       else await navigator.share(content);
+    },
+    async copy(text) {
+      if (typeof navigator.clipboard?.writeText !== 'function') return false;
+      await navigator.clipboard.writeText(text);
+      return true;
     },
   };
 }

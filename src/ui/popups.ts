@@ -11,12 +11,14 @@ export interface AlertButton {
 /** Opens an alert and resolves with the role of the button that closed it ('backdrop' otherwise). */
 export async function showAlert(opts: {
   header: string;
+  /** Plain text; its line ends are kept. */
   message: string;
   buttons: AlertButton[];
 }): Promise<string> {
   const alert = await alertController.create({
     header: opts.header,
     message: opts.message,
+    cssClass: 'alert-righe',
     buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
   });
   await alert.present();
@@ -41,4 +43,50 @@ export async function guideFailurePopup(): Promise<boolean> {
     ],
   });
   return role === 'riprova';
+}
+
+export const AVVISO_DIRETTA = [
+  'Ti stiamo collegando alla diretta ufficiale del canale, ma prima devi sapere che:',
+  '1 - Alcuni canali richiedono la registrazione.',
+  "2 - All'estero il servizio potrebbe non essere disponibile.",
+  "3 - La qualità e la disponibilità del servizio non dipende da Vespira ma dall'emittente.",
+];
+
+/** The live notice; resolves true for "Ho capito". */
+export async function avvisoDirettaPopup(): Promise<boolean> {
+  const role = await showAlert({
+    header: 'Avviso',
+    message: AVVISO_DIRETTA.join('\n'),
+    buttons: [
+      { text: 'Annulla', role: 'cancel', cssClass: 'alert-button-bold' },
+      { text: 'Ho capito', role: 'ok', cssClass: 'alert-button-bold alert-button-dark' },
+    ],
+  });
+  return role === 'ok';
+}
+
+/** The notice popup: "Avviso" with a text and one button. */
+export async function avvisoPopup(text: string): Promise<void> {
+  await showAlert({ header: 'Avviso', message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
+}
+
+/** Minutes before the start, 5 to 60 by 5; resolves the choice, or null when cancelled. */
+export async function minutiPrimaPopup(): Promise<number | null> {
+  const alert = await alertController.create({
+    header: 'Ricordamelo',
+    message: "Quanti minuti prima dell' inizio?",
+    inputs: Array.from({ length: 12 }, (_, i) => (i + 1) * 5).map((m) => ({
+      type: 'radio' as const,
+      label: `${m} minuti`,
+      value: m,
+      checked: m === 15,
+    })),
+    buttons: [
+      { text: 'Annulla', role: 'cancel' },
+      { text: 'OK', role: 'confirm', cssClass: 'alert-button-bold' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: number }>();
+  return role === 'confirm' && typeof data?.values === 'number' ? data.values : null;
 }

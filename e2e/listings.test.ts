@@ -156,10 +156,10 @@ describe('the world tabs', () => {
       .locator('[data-mondo="preferiti"]')
       .getByRole('button', { name: preferiti[1] })
       .click();
-    const sheet = page.locator('ion-modal');
-    await sheet.locator('.dettagli-titolo').getByText(titolo).waitFor();
-    expect(await sheet.locator('ion-title').textContent()).toBe(canale);
-    expect(await sheet.locator('p').textContent()).toBe('satellite');
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.locator('.titolo').getByText(titolo).waitFor();
+    expect(await sheet.locator('.canale').textContent()).toBe(canale);
+    expect(await sheet.locator('.mondo').textContent()).toMatch(/^Satellite \| #\d+$/);
     await sheet.getByRole('button', { name: 'Chiudi' }).click();
     await sheet.waitFor({ state: 'detached' });
 

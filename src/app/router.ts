@@ -19,6 +19,10 @@ const SCREENS: Partial<Record<StateName, Loader>> = {
   'app.aseguire': () => import('../screens/OraScreen.vue'),
   'app.stasera': () => import('../screens/StaseraScreen.vue'),
   'app.stasera2': () => import('../screens/StaseraScreen.vue'),
+  'app.film': () => import('../screens/FilmScreen.vue'),
+  'app.film2': () => import('../screens/FilmScreen.vue'),
+  'app.canale': () => import('../screens/CanaleScreen.vue'),
+  'app.sport': () => import('../screens/SportScreen.vue'),
 };
 
 /** Titles of the placeholder pages. */

@@ -11,7 +11,13 @@ import { createEventBus } from './events';
 import { createReporter } from './errors';
 import { REPORT_PATHS } from '../model/reports';
 import { createAppRouter, createRouterNavigator } from './router';
-import { avvisoDirettaPopup, avvisoPopup, guideFailurePopup, minutiPrimaPopup } from '../ui/popups';
+import {
+  avvisoDirettaPopup,
+  avvisoPopup,
+  guideFailurePopup,
+  minutiFilmPopup,
+  minutiPrimaPopup,
+} from '../ui/popups';
 import { createGuideService } from './guideService';
 import { createPreferences } from '../setup/preferences';
 import { createFire } from '../services/fire';
@@ -19,7 +25,8 @@ import { choosePushAnalytics } from '../services/analyticsNative';
 import { AZIONE_VOTO, EVENTO } from '../services/analyticsEvents';
 import { createModalDettagli } from '../details/ModalDettagli';
 import { createAzioniDettagli } from '../details/azioni';
-import { createScheduleInstantNotification } from '../details/ricorda';
+import { createScheduleInstantNotification, createRicordameloFilm } from '../details/ricorda';
+import { createModalTrailer } from '../details/ModalTrailer';
 import { DETTAGLI } from '../details/context';
 import { createBrowseTo } from '../setup/browseTo';
 import type { Grade } from '../platform/device';
@@ -76,6 +83,13 @@ const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
   onUncaught: (err) => reporter.handleUncaught(err, 'guide build'),
 });
 
+const ModalTrailer = createModalTrailer({
+  http: platform.http,
+  reportServer: config.reportServer,
+  video: { embed: config.videoEmbed, preview: config.videoPreview },
+  fire,
+  tema: () => prefs.coloreApp.get(),
+});
 const ModalDettagli = createModalDettagli({
   canali,
   coloreApp: prefs.coloreApp,
@@ -91,7 +105,7 @@ const ModalDettagli = createModalDettagli({
     ricerche: config,
     avvisoDiretta: avvisoDirettaPopup,
   }),
-  trailer: { init: () => undefined },
+  trailer: ModalTrailer,
   ricordamelo: createScheduleInstantNotification({ minutiPrima: minutiPrimaPopup, avviso: avvisoPopup }),
 });
 const browseTo = createBrowseTo({ fire, share: platform.share, avviso: avvisoPopup });
@@ -119,6 +133,12 @@ const servizi: ServiziApp = {
   fire,
   // Every screen opens the one sheet the same way, with the record made ready for it.
   dettagli: { init: (record) => ModalDettagli.init('', null, record) },
+  film: {
+    trailer: (record) => ModalTrailer.init('trailer', null, record),
+    poster: (url) => ModalTrailer.init('poster', null, url),
+    ricordamelo: createRicordameloFilm({ minutiPrima: minutiFilmPopup, avviso: avvisoPopup }),
+    browseTo,
+  },
   store: platform.store,
   nav,
   events,

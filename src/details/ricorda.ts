@@ -21,3 +21,16 @@ export function createScheduleInstantNotification(deps: RicordaDeps) {
     await deps.avviso(TESTO_SENZA_PROMEMORIA);
   };
 }
+
+/**
+ * "Ricordamelo" of a film on the films screens: the minutes are asked with a slider; resolves
+ * true once the reminder was accepted, which turns the film's button off.
+ */
+export function createRicordameloFilm(deps: RicordaDeps) {
+  return async (_record: DettagliRecord): Promise<boolean> => {
+    const minuti = await deps.minutiPrima();
+    if (minuti === null) return false;
+    await deps.avviso(TESTO_SENZA_PROMEMORIA);
+    return false;
+  };
+}

@@ -1,5 +1,5 @@
 /** Popups as promises: alerts with custom buttons, and the guide's failure popup. */
-import { alertController } from '@ionic/vue';
+import { alertController, modalController } from '@ionic/vue';
 
 export interface AlertButton {
   text: string;
@@ -89,4 +89,17 @@ export async function minutiPrimaPopup(): Promise<number | null> {
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ values?: number }>();
   return role === 'confirm' && typeof data?.values === 'number' ? data.values : null;
+}
+
+/** Minutes before a film's start on a slider, 5 to 120 by 5 from 15; null when cancelled. */
+export async function minutiFilmPopup(): Promise<number | null> {
+  const { default: PromptMinuti } = await import('./PromptMinuti.vue');
+  const modal = await modalController.create({
+    component: PromptMinuti,
+    componentProps: { min: 5, max: 120, step: 5, iniziale: 15 },
+    cssClass: 'prompt-minuti',
+  });
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<number | null>();
+  return role === 'confirm' && typeof data === 'number' ? data : null;
 }

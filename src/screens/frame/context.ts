@@ -2,9 +2,11 @@
  * What the frame and the listing screens use of the app's services, handed down from the
  * frame through Vue's provide/inject. Component tests provide fakes of the same shape.
  */
-import { inject, type InjectionKey, type Ref } from 'vue';
-import type { ProgrammaList } from '../../model/guide';
+import { inject, type InjectionKey, type ObjectDirective, type Ref } from 'vue';
+import type { ProgrammaList, SportEvent } from '../../model/guide';
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
+import type { CanaleAnswer } from '../../guide/queries';
+import type { ParametriEvento } from '../../services/analyticsEvents';
 import type { Clock } from '../../platform/clock';
 import type { ImagesPort } from '../../platform/images';
 import type { OutsidePort } from '../../platform/outside';
@@ -23,6 +25,9 @@ export interface Servizi {
     getReady(): boolean;
     getOra(aSeguire?: boolean): ProgrammaList[];
     getStasera(tarda?: boolean): ProgrammaList[];
+    getCanale(piat: string, number: number | string): CanaleAnswer;
+    getSport(): SportEvent[] | false;
+    getFilm(tarda?: boolean): ProgrammaList[];
     getCanaliDomani(day?: number): Promise<unknown>;
   };
   mondi: { getSelected(rileggi?: boolean): readonly string[]; get(): readonly string[] };
@@ -37,10 +42,19 @@ export interface Servizi {
   imageBack: { get(): boolean };
   notificaDiretta: { get(): boolean | string };
   fire: {
-    logEvent(name: 'Sito Web', params: { tipo: string }): unknown;
+    logEvent<N extends 'Sito Web' | 'Diretta'>(name: N, params: ParametriEvento[N]): unknown;
     setScreen(name: string): unknown;
   };
   dettagli: { init(record: DettagliRecord): unknown };
+  /** What a film of the films screens does besides its details. */
+  film: {
+    trailer(record: DettagliRecord): unknown;
+    poster(url: string): unknown;
+    /** The reminder prompt; resolves true once the reminder was accepted. */
+    ricordamelo(record: DettagliRecord): Promise<boolean>;
+    /** The share control. */
+    browseTo: ObjectDirective<HTMLElement, string>;
+  };
   store: PreferenceStore;
   nav: Navigator;
   events: EventBus;

@@ -109,6 +109,9 @@ export function useListingScreen(
   return {
     stato,
     imgAnteprima,
+    /** A films screen, and which: its pages hold films. */
+    film:
+      stato === 'app.film' ? ('stasera' as const) : stato === 'app.film2' ? ('seconda' as const) : undefined,
     /** The wide Now and Next screens show only their title while they wait. */
     soloTitolo: stato === 'app.ora' || stato === 'app.aseguire',
     titolo: computed(() => titoloNavBar(stato, domani.value)),

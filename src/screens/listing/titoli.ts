@@ -1,7 +1,8 @@
-/** The titles of the four core listings, for today or another chosen day. */
+/** The titles of the listings, for today or another chosen day. */
 import { titoloListing } from '../../services/analyticsEvents';
 
-export type StatoListing = 'app.ora' | 'app.aseguire' | 'app.stasera' | 'app.stasera2';
+export type StatoListing =
+  'app.ora' | 'app.aseguire' | 'app.stasera' | 'app.stasera2' | 'app.film' | 'app.film2';
 
 /** The navigation-bar title. Now and Next are only offered for today. */
 export function titoloNavBar(stato: StatoListing, domani: string | undefined): string {
@@ -14,6 +15,10 @@ export function titoloNavBar(stato: StatoListing, domani: string | undefined): s
       return titoloListing('stasera', domani);
     case 'app.stasera2':
       return titoloListing('seconda', domani);
+    case 'app.film':
+      return titoloListing('filmStasera', domani);
+    case 'app.film2':
+      return titoloListing('filmSeconda', domani);
   }
 }
 

@@ -3,9 +3,17 @@
  * what its case needs, and provides it to the component under test.
  */
 import { shallowRef } from 'vue';
-import type { Canale, Programma, ProgrammaEntry, ProgrammaList } from '../../model/guide';
+import type {
+  Canale,
+  Programma,
+  ProgrammaEntry,
+  ProgrammaList,
+  SportEvent,
+  WorldList,
+} from '../../model/guide';
 import { TEMA_SCURO } from '../../model/keys';
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
+import { getCanale } from '../../guide/queries';
 import type { Grade } from '../../platform/device';
 import { createMemoryStore } from '../../platform/store.fake';
 import { createFakeMenu } from '../../platform/menu.fake';
@@ -29,12 +37,18 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
   let grade: Grade = 'A';
   let ora: ProgrammaList[] = [];
   let stasera: ProgrammaList[] = [];
+  let giornata: WorldList[] = [];
+  let sport: SportEvent[] | false = false;
   const servizi: Servizi = {
     canali: {
       ready,
       getReady: () => ready.value,
       getOra: () => ora,
       getStasera: () => stasera,
+      // The guide's own question, on the worlds the test gives and the test's clock.
+      getCanale: (piat, number) => getCanale({ lista: { canali: giornata } }, Date.now(), piat, number),
+      getSport: () => sport,
+      getFilm: () => stasera,
       getCanaliDomani: async () => [],
     },
     mondi: { getSelected: () => stasera.map((w) => w.piat), get: () => stasera.map((w) => w.piat) },
@@ -48,6 +62,12 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
       setScreen: (name) => void screens.push(name),
     },
     dettagli: { init: (r) => void opened.push(r) },
+    film: {
+      trailer: () => undefined,
+      poster: () => undefined,
+      ricordamelo: async () => true,
+      browseTo: {},
+    },
     store: createMemoryStore(),
     nav: createFakeNavigator(),
     events: createEventBus(),
@@ -90,6 +110,13 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     },
     setStasera(l: ProgrammaList[]) {
       stasera = l;
+    },
+    /** The worlds with their channels' whole days, for the channel question. */
+    setGiornata(l: WorldList[]) {
+      giornata = l;
+    },
+    setSport(l: SportEvent[] | false) {
+      sport = l;
     },
   };
 }

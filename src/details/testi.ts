@@ -1,6 +1,6 @@
 /** The lines of the details sheet's head, written from the record on show. */
 import type { DettagliRecord } from './ModalDettagli';
-import { istante, type DataOra } from '../screens/listing/filters';
+import { istante, type DataOra } from '../ui/filters';
 
 const due = (n: number): string => String(n).padStart(2, '0');
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, withDirectives } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { ImagesPort } from '../platform/images';
-import { IMG_FALLBACK } from '../screens/listing/programma';
+import { IMG_FALLBACK } from '../ui/immagini';
 import { MARGINE_LAZY, createImageLazySrc } from './imageLazySrc';
 
 /** An observer driven by the test: `vede` reports its element near the screen or not. */

@@ -7,7 +7,7 @@
  */
 import type { Directive } from 'vue';
 import type { ImagesPort } from '../platform/images';
-import { IMG_FALLBACK } from '../screens/listing/programma';
+import { IMG_FALLBACK } from '../ui/immagini';
 
 /** How far outside the visible area a picture starts loading, so it is there on arrival. */
 export const MARGINE_LAZY = '300px';

@@ -8,7 +8,7 @@ import type { Navigator } from '../../model/navigation';
 import type { EventBus } from '../../model/events';
 import type { PreferenceStore } from '../../platform/store';
 import { KEY, KEY_DEFAULTS, TEMA_CHIARO, TEMA_SCURO, readKey, writeKey } from '../../model/keys';
-import { GIORNI } from '../listing/filters';
+import { GIORNI } from '../../ui/filters';
 import { dominio } from './menu';
 import type { Frame, OpzioneGiorno, CurrentScreen } from './context';
 

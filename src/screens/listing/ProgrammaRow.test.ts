@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { Canale, Programma } from '../../model/guide';
 import ProgrammaRow from './ProgrammaRow.vue';
-import { IMG_FALLBACK } from './programma';
+import { IMG_FALLBACK } from '../../ui/immagini';
 import { createFakeServizi, provideFakes } from '../testing/fakes';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@
 import type { Canale, Programma } from '../../model/guide';
 import type { CanaleAnswer } from '../../guide/queries';
 import { EVENTO } from '../../services/analyticsEvents';
-import { cut, istante, type DataOra } from './filters';
+import { cut, istante, type DataOra } from '../../ui/filters';
 
 /** Whole minutes from now to the end, the fraction dropped (towards zero). */
 export function tempoRimasto(_start: DataOra, end: DataOra, now: number): number {

@@ -1,6 +1,6 @@
 /** The lines of a film of the films screens. */
 import type { Canale, Programma } from '../../model/guide';
-import { istante } from './filters';
+import { istante } from '../../ui/filters';
 
 const due = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Canale, Programma } from '../../model/guide';
-import { DA_PRIMA_SERATA, IMG_FALLBACK, immagineCard, rigaProgramma } from './programma';
+import { DA_PRIMA_SERATA, immagineCard, rigaProgramma } from './programma';
+import { IMG_FALLBACK } from '../../ui/immagini';
 
 const t = (h: number, m: number): number => new Date(2026, 11, 18, h, m).getTime();
 const iso = (ms: number): string => new Date(ms).toISOString();

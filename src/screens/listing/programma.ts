@@ -4,16 +4,14 @@
  */
 import type { InjectionKey } from 'vue';
 import type { Canale, Programma } from '../../model/guide';
-import { istante, linea, lineaASeguire, orario, timeSince } from './filters';
+import { istante, linea, lineaASeguire, orario, timeSince } from '../../ui/filters';
+import { IMG_FALLBACK } from '../../ui/immagini';
 
 /** The arrow of a late-evening entry that continues a programme begun in prime time. */
 export const DA_PRIMA_SERATA = '\u21E8 da Prima Serata';
 
 /** A row is built this long after it is created, and its picture asked for as long after that. */
 export const RITARDO_RIGA_MS = 10;
-
-/** The fallback picture shipped with the app (resource img/fall.jpg), from the app's root. */
-export const IMG_FALLBACK = `${import.meta.env.BASE_URL}img/fall.jpg`;
 
 export interface RigaProgramma {
   /** Channel and title, for screen readers. */

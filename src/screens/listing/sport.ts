@@ -4,7 +4,7 @@
  */
 import type { SportEvent } from '../../model/guide';
 import type { DettagliRecord } from '../../details/ModalDettagli';
-import { istante } from './filters';
+import { istante } from '../../ui/filters';
 
 /** The two choices of the screen; the empty text means "all". */
 export interface SceltaSport {

@@ -11,52 +11,21 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { BASE_DATE, startHarness, storePreferences, type Harness } from '../e2e/harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { BASE_DATE, startHarness, storePreferences } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
 import { NO_DATA, settle, settleRule, shown } from './measure';
-import { longestMainThreadTask, type TraceEvent } from './trace';
+import { THROTTLE, openBenchPage, traced } from './browser';
+import { longestMainThreadTask } from './trace';
 import type { BenchSection } from './run';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const THROTTLE = 4;
 /** Entries into Tonight in a batch. */
 const ENTRIES = 9;
 /** Fresh starts in a batch of swipes, each swiping from the first world page to the last. */
 const SWIPE_ROUNDS = 2;
 /** The wait of the screen before it asks its question, which the figure leaves out. */
 const SCREEN_WAIT_MS = 300;
-
-/**
- * A phone-size page whose dates start at `time` and run on. The tests' installed clock would
- * also take over the page's timers and animation frames, firing them from timers of its own,
- * several in one task, and frames that are timers: the figures would be of that clock. Here
- * only `Date` moves; timers, frames and `performance.now()` stay the browser's.
- */
-async function openBenchPage(h: Harness, time: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Europe/Rome',
-    locale: 'it-IT',
-  });
-  const shift = Date.parse(time) - Date.now();
-  await context.addInitScript(`(() => {
-    const Real = Date;
-    const now = () => Real.now() + ${shift};
-    function Shifted(...args) {
-      if (!new.target) return new Real(now()).toString();
-      return args.length === 0 ? new Real(now()) : new Real(...args);
-    }
-    Shifted.prototype = Real.prototype;
-    Shifted.now = now;
-    Shifted.parse = Real.parse;
-    Shifted.UTC = Real.UTC;
-    globalThis.Date = Shifted;
-  })()`);
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('page error:', err.message));
-  return { context, page };
-}
 
 interface Entry {
   /** From the tap on the menu entry. */
@@ -105,19 +74,7 @@ async function leaveToHome(page: Page): Promise<void> {
 
 /** The longest task of the page's main thread while `action` runs, in ms; `null`: none traced. */
 async function longestTask(cdp: CDPSession, action: () => Promise<void>): Promise<number | null> {
-  const events: TraceEvent[] = [];
-  const onData = (d: { value: object[] }): void => void events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  await action();
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', onData);
-  return longestMainThreadTask(events);
+  return longestMainThreadTask(await traced(cdp, action));
 }
 
 const TONIGHT = '.ion-page[data-state="app.stasera"]';

@@ -134,3 +134,50 @@ describe('the live stream from the sheet', () => {
     }
   });
 });
+
+describe('from the sheet', () => {
+  it('the logo leads to the channel’s own screen and closes the sheet', async () => {
+    const { context, page } = await tonight(390);
+    try {
+      await openRow(page);
+      const name = (await sheet(page).locator('.canale').textContent()) ?? '';
+      await sheet(page)
+        .getByRole('button', { name: `Vai al canale ${name}` })
+        .click();
+      await sheet(page).waitFor({ state: 'detached' });
+      const channel = page.locator('.ion-page[data-state="app.canale"]:not(.ion-page-hidden)');
+      await channel.getByText(name, { exact: false }).first().waitFor();
+      expect(decodeURIComponent(new URL(page.url()).pathname)).toMatch(/^\/app\/canale\/dvb\/\d+/);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the trailer sheet shows its preview, plays only after the tap, and stops when closed', async () => {
+    const { context, page } = await tonight(390, { vespira_home: 'app.film' });
+    try {
+      const films = page.locator('.ion-page[data-state="app.film"]:not(.ion-page-hidden) .film');
+      await films.first().waitFor();
+      const withTrailer = films
+        .filter({ has: page.locator('.azioni button:first-child:not([disabled])') })
+        .first();
+      await withTrailer.getByRole('button', { name: 'Trailer' }).click();
+      await page.getByRole('dialog', { name: 'Trailer' }).waitFor();
+      // The dialog's role sits inside the sheet's own shadow: its content is found from the sheet.
+      const trailer = page.locator('ion-modal.show-modal');
+      await trailer.getByRole('button', { name: 'Riproduci il trailer' }).waitFor();
+      expect(await trailer.locator('iframe').count()).toBe(0);
+      await trailer.getByRole('button', { name: 'Riproduci il trailer' }).click();
+      await trailer.locator('iframe').waitFor({ state: 'attached' });
+      expect(await trailer.locator('iframe').getAttribute('src')).toMatch(
+        /\/embed\/[A-Za-z0-9_-]+\?.*autoplay=1/,
+      );
+      await page.screenshot({ path: 'test-results/trailer-390.png' });
+      await trailer.getByRole('button', { name: 'Chiudi' }).click();
+      await trailer.waitFor({ state: 'detached' });
+      expect(await page.locator('iframe').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -41,8 +41,8 @@ function portaFinta() {
   return { port, richieste };
 }
 
-function monta(port: ImagesPort, url: string, tag: 'div' | 'img' = 'div') {
-  const direttiva = createImageLazySrc(port);
+function monta(port: ImagesPort, url: string, tag: 'div' | 'img' = 'div', attivo = true) {
+  const direttiva = createImageLazySrc(port, () => attivo);
   const Blocco = defineComponent({ setup: () => () => withDirectives(h(tag), [[direttiva, url]]) });
   return mount(Blocco, { attachTo: document.body });
 }
@@ -106,6 +106,14 @@ describe('a lazily loaded picture', () => {
     const { port, richieste } = portaFinta();
     monta(port, 'https://img.example/c.jpg');
     expect(richieste.map((r) => r.url)).toEqual(['https://img.example/c.jpg']);
+  });
+
+  it('is never fetched while the pictures switch is off', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { port, richieste } = portaFinta();
+    const w = monta(port, 'https://img.example/c.jpg', 'div', false);
+    expect(richieste).toEqual([]);
+    expect((w.element as HTMLElement).style.backgroundImage).toBe('');
   });
 
   it('stops watching when its element goes, and a late answer changes nothing', async () => {

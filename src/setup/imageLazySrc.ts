@@ -34,7 +34,14 @@ function mostra(el: HTMLElement, url: string): void {
   el.dataset.lazy = CARICATA;
 }
 
-export function createImageLazySrc(images: ImagesPort): Directive<HTMLElement, string | null | undefined> {
+/**
+ * @param attivo the screen's picture switch, read when each element is created: off, the
+ *   element keeps its plain look and nothing is fetched
+ */
+export function createImageLazySrc(
+  images: ImagesPort,
+  attivo: () => boolean = () => true,
+): Directive<HTMLElement, string | null | undefined> {
   const stati = new WeakMap<HTMLElement, Stato>();
 
   function carica(el: HTMLElement, url: string, stato: Stato): void {
@@ -46,6 +53,7 @@ export function createImageLazySrc(images: ImagesPort): Directive<HTMLElement, s
 
   return {
     mounted(el, binding) {
+      if (!attivo()) return;
       const url = typeof binding.value === 'string' && binding.value !== '' ? binding.value : IMG_FALLBACK;
       const stato: Stato = { vivo: true, observer: null };
       stati.set(el, stato);

@@ -80,14 +80,18 @@ describe('a film of the late evening', () => {
       const s = screen(late.page, 'app.film2');
       await expect.poll(() => s.locator('ion-title').textContent()).toBe('Film Seconda Serata');
       const item = s.locator('.film').filter({ hasText: '⇨ da Prima Serata' }).first();
-      if ((await item.count()) > 0) continuing = await item.locator('.titolo').textContent();
+      await item.waitFor();
+      continuing = await item.locator('.titolo').textContent();
     } finally {
       await late.context.close();
     }
-    if (continuing === null) return;
+    expect(continuing).toBeTruthy();
     const tonight = await films(390, 'app.film');
     try {
-      const item = screen(tonight.page, 'app.film').locator('.film').filter({ hasText: continuing }).first();
+      const item = screen(tonight.page, 'app.film')
+        .locator('.film')
+        .filter({ hasText: continuing ?? '' })
+        .first();
       await expect.poll(() => item.locator('.ora').textContent()).toMatch(/^\d\d:\d\d$/);
     } finally {
       await tonight.context.close();

@@ -2,7 +2,7 @@
  * The start of the channel screen: wait for the guide, 300 ms later ask for the channel and
  * draw it once; the layout of the window decided on entry and again when it crosses the line.
  */
-import { computed, onBeforeUnmount, shallowRef, watch } from 'vue';
+import { computed, onBeforeUnmount, shallowRef } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { createTimerGroup } from '../../platform/clock';
 import { WIDE_MEDIA, isWide } from '../../model/states';
@@ -17,6 +17,7 @@ import {
   type SchedaCanale,
 } from './canale';
 import { ATTESA_AVVIO_MS } from './listingView';
+import { quandoPronta } from './guidaPronta';
 
 /** Until the channel is known the title is the screen's own name. */
 const TITOLO_ATTESA = 'Canale';
@@ -28,7 +29,6 @@ export function useCanaleScreen(piat: string, number: string) {
   const scheda = shallowRef<SchedaCanale | null | undefined>(undefined);
   const wide = shallowRef(isWide(window.innerWidth));
   const timers = createTimerGroup(s.clock);
-  let stopWatch: (() => void) | null = null;
 
   function avvia(): void {
     timers.after(ATTESA_AVVIO_MS, () => {
@@ -38,16 +38,7 @@ export function useCanaleScreen(piat: string, number: string) {
     });
   }
 
-  if (s.canali.getReady()) {
-    avvia();
-  } else {
-    stopWatch = watch(s.canali.ready, (ready) => {
-      if (!ready) return;
-      stopWatch?.();
-      stopWatch = null;
-      avvia();
-    });
-  }
+  const stopWatch = quandoPronta(s.canali, avvia);
 
   const decidiLayout = (): void => {
     wide.value = isWide(window.innerWidth);
@@ -58,7 +49,7 @@ export function useCanaleScreen(piat: string, number: string) {
 
   onBeforeUnmount(() => {
     timers.cancelAll();
-    stopWatch?.();
+    stopWatch();
     largo.removeEventListener('change', decidiLayout);
   });
 

@@ -3,7 +3,7 @@
  * ask the screen's question and hand the lists to the listing page, 300 ms after that drop
  * them; `reloads` asks the question again for one world.
  */
-import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, shallowRef, type Ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ProgrammaEntry, ProgrammaList } from '../../model/guide';
 import { createTimerGroup, type Clock } from '../../platform/clock';
@@ -11,6 +11,7 @@ import { WIDE_MEDIA, isWide } from '../../model/states';
 import type { Posizione } from './pagine';
 import { useFrame, useServizi } from '../frame/context';
 import { titoloPagina, titoloNavBar, type StatoListing } from './titoli';
+import { quandoPronta } from './guidaPronta';
 
 export const ATTESA_AVVIO_MS = 300;
 export const ATTESA_RILASCIO_MS = 300;
@@ -28,7 +29,6 @@ export function useListing(deps: ListingDeps) {
   /** Lets the listing page appear. */
   const pronta = shallowRef(false);
   const timers = createTimerGroup(deps.clock);
-  let stopWatch: (() => void) | null = null;
 
   const dopo = timers.after;
 
@@ -42,20 +42,11 @@ export function useListing(deps: ListingDeps) {
     });
   }
 
-  if (deps.canali.getReady()) {
-    avvia();
-  } else {
-    stopWatch = watch(deps.canali.ready, (ready) => {
-      if (!ready) return;
-      stopWatch?.();
-      stopWatch = null;
-      avvia();
-    });
-  }
+  const stopWatch = quandoPronta(deps.canali, avvia);
 
   onBeforeUnmount(() => {
     timers.cancelAll();
-    stopWatch?.();
+    stopWatch();
   });
 
   return {

@@ -3,12 +3,13 @@
  * taken with their choice lists and the screen is named for analytics; the choices, empty at
  * entry, then narrow the cards.
  */
-import { computed, onBeforeUnmount, reactive, shallowRef, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, reactive, shallowRef, type Ref } from 'vue';
 import type { SportEvent } from '../../model/guide';
 import { createTimerGroup, type Clock } from '../../platform/clock';
 import { SCREEN } from '../../services/analyticsEvents';
 import { ATTESA_AVVIO_MS } from './listingView';
 import { NESSUNA_SCELTA, competizioni, filtraEventi, piattaforme, type SceltaSport } from './sport';
+import { quandoPronta } from './guidaPronta';
 
 export interface SportDeps {
   canali: { ready: Readonly<Ref<boolean>>; getReady(): boolean; getSport(): SportEvent[] | false };
@@ -21,7 +22,6 @@ export function useSport(deps: SportDeps) {
   const pronta = shallowRef(false);
   const scelta = reactive<SceltaSport>({ ...NESSUNA_SCELTA });
   const timers = createTimerGroup(deps.clock);
-  let stopWatch: (() => void) | null = null;
 
   function avvia(): void {
     timers.after(ATTESA_AVVIO_MS, () => {
@@ -32,20 +32,11 @@ export function useSport(deps: SportDeps) {
     });
   }
 
-  if (deps.canali.getReady()) {
-    avvia();
-  } else {
-    stopWatch = watch(deps.canali.ready, (ready) => {
-      if (!ready) return;
-      stopWatch?.();
-      stopWatch = null;
-      avvia();
-    });
-  }
+  const stopWatch = quandoPronta(deps.canali, avvia);
 
   onBeforeUnmount(() => {
     timers.cancelAll();
-    stopWatch?.();
+    stopWatch();
   });
 
   return {

@@ -12,7 +12,10 @@ export const THROTTLE = 4;
  * several in one task, and frames that are timers: the figures would be of that clock. Here
  * only `Date` moves; timers, frames and `performance.now()` stay the browser's.
  */
-export async function openBenchPage(h: Harness, time: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openBenchPage(
+  h: Harness,
+  time: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await h.browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Europe/Rome',

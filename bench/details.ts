@@ -2,10 +2,11 @@
  * The programme details sheet in a real Chromium with its CPU slowed down four times, opened
  * from the first row of Tonight's dvb world in the evening, when its programmes are on air:
  *  - from the tap on the row to the sheet's title drawn, minus the sheet's slide-up and the
- *    wait it keeps once fully shown (target ≤ 100 ms);
+ *    wait it keeps once fully shown (target: median ≤ 100 ms);
  *  - the longest main-thread task while dragging the content sideways to step to the next
- *    programme, from the first move to the release (target ≤ 50 ms): the content follows
- *    the finger by a transform alone, the step re-renders only after the release.
+ *    programme, from the first move to the release (target: no drag with a task over 50 ms):
+ *    the content follows the finger by a transform alone, the step re-renders only after the
+ *    release.
  *
  * Needs a build in dist/ (`npm run build`).
  */
@@ -16,7 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { BASE_DATE, startHarness, storePreferences } from '../e2e/harness';
 import { ATTESA_APERTURA_MS } from '../src/details/ModalDettagli';
 import { THROTTLE, openBenchPage, traced } from './browser';
-import { NO_DATA, settle, settleRule, shown } from './measure';
+import { NO_DATA, settle, settleRule, shown, target } from './measure';
 import { dragSpan, longestMainThreadTask } from './trace';
 import type { BenchSection } from './run';
 
@@ -36,8 +37,12 @@ const TITLE = `${SHEET} .titolo`;
 interface Opening {
   /** From the tap on the row to the frame that draws the sheet's title. */
   tap: number;
-  /** The slide-up: from the sheet about to be presented to its being fully shown. */
+  /** From the tap to the sheet about to slide up. */
+  before: number;
+  /** The slide-up: from the sheet about to slide up to its being fully shown. */
   slide: number;
+  /** From the sheet fully shown to the frame that draws its title. */
+  after: number;
 }
 
 /**
@@ -60,10 +65,10 @@ async function openSheet(page: Page): Promise<Opening> {
     const give = (at) => {
       obs.disconnect();
       clearTimeout(late);
-      resolve({ tap: at - tap, slide: did - will });
+      resolve({ tap: at - tap, before: will - tap, slide: did - will, after: at - did });
     };
-    // The title of the sheet's last opening is gone once it was hidden; it counts only after
-    // this opening's slide-up.
+    // A title counts only once this opening's slide-up ended, so that one left from the sheet's
+    // last opening could not stand for it.
     const check = () => {
       if (Number.isNaN(did) || !document.querySelector(${JSON.stringify(TITLE)})) return;
       obs.disconnect();
@@ -144,15 +149,19 @@ export async function benchDetails(): Promise<{ lines: string[]; missing: string
     const openings = await settle(async () => {
       const own: number[] = [];
       const tap: number[] = [];
+      const before: number[] = [];
       const slide: number[] = [];
+      const after: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
         const o = await openSheet(page);
         await closeSheet(page);
         own.push(o.tap - o.slide - ATTESA_APERTURA_MS);
         tap.push(o.tap);
+        before.push(o.before);
         slide.push(o.slide);
+        after.push(o.after - ATTESA_APERTURA_MS);
       }
-      return { own, tap, slide };
+      return { own, tap, before, slide, after };
     });
     const drags = await settle(async () => {
       const longest: (number | null)[] = [];
@@ -164,21 +173,23 @@ export async function benchDetails(): Promise<{ lines: string[]; missing: string
     const missing = [
       openings.own === null ? 'details sheet opened' : '',
       openings.tap === null ? 'details sheet from the tap' : '',
+      openings.before === null ? 'details sheet before its slide-up' : '',
       openings.slide === null ? 'details sheet slide-up' : '',
+      openings.after === null ? 'details sheet after its slide-up' : '',
       drags.longest === null ? 'longest task of a drag on the details sheet' : '',
     ].filter((m) => m !== '');
-    const meets = (f: { median: number } | null, budget: number): string =>
-      f === null ? '' : f.median <= budget ? ', met' : ', MISSED';
     const lines = [
       `details sheet (Chromium, CPU ${THROTTLE}× slower, opened from the first row of Tonight's dvb world):`,
       `  ${settleRule(OPENINGS, 'openings')}, the first opening of the app (which builds the sheet) left out`,
-      `  tap on a row → the sheet's title drawn, less the sheet's own ${ATTESA_APERTURA_MS} ms wait ` +
-        `and its slide-up: ${shown(openings.own)} (target ≤ 100 ms${meets(openings.own, 100)})`,
-      `    the same with the wait and the slide-up: ${shown(openings.tap)}`,
-      `    the slide-up left out: ${shown(openings.slide)}`,
+      `  tap on a row → the sheet's title drawn, the sheet's own ${ATTESA_APERTURA_MS} ms wait ` +
+        `and its slide-up animation left out: ${shown(openings.own)} (${target(openings.own, 100)})`,
+      `    of which from the tap to the slide-up starting: ${shown(openings.before)}`,
+      `    and from the sheet fully shown to its title drawn, less the wait: ${shown(openings.after)}`,
+      `    the slide-up animation, left out: ${shown(openings.slide)}`,
+      `    the same from the tap with the wait and the slide-up: ${shown(openings.tap)}`,
       `  ${settleRule(DRAGS, 'drags')}, each on a sheet opened afresh`,
       `  longest main-thread task while dragging the content to the next programme, up to the release: ` +
-        `${shown(drags.longest)} (target ≤ 50 ms${meets(drags.longest, 50)})`,
+        `${shown(drags.longest)} (${target(drags.longest, 50, 'every run')})`,
     ];
     return { lines, missing };
   } finally {

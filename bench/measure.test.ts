@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_DATA, agree, settle, shown, type Batch, type Figure } from './measure';
+import { NO_DATA, agree, settle, shown, target, type Batch, type Figure } from './measure';
 
 /** A batch source that hands out the given batches in turn and counts the calls. */
 function batches<K extends string>(list: Batch<K>[]) {
@@ -72,17 +72,17 @@ describe('settle', () => {
   });
 });
 
-describe('shown', () => {
-  const f = (over: Partial<Figure>): Figure => ({
-    median: 120,
-    min: 98,
-    max: 182,
-    runs: 18,
-    batches: [118, 121],
-    settled: true,
-    ...over,
-  });
+const f = (over: Partial<Figure>): Figure => ({
+  median: 120,
+  min: 98,
+  max: 182,
+  runs: 18,
+  batches: [118, 121],
+  settled: true,
+  ...over,
+});
 
+describe('shown', () => {
   it.each([
     ['no data', null, NO_DATA],
     ['settled', f({}), 'median 120.0 ms (range 98.0 ms – 182.0 ms)'],
@@ -93,5 +93,24 @@ describe('shown', () => {
     ],
   ])('%s', (_, figure, text) => {
     expect(shown(figure)).toBe(text);
+  });
+});
+
+describe('target', () => {
+  it.each<[string, Figure | null, 'median' | 'every run', number, string]>([
+    ['no data', null, 'median', 100, 'target: median ≤ 100.0 ms'],
+    ['a median under the limit', f({}), 'median', 150, 'target: median ≤ 150.0 ms; met'],
+    ['a median on the limit', f({}), 'median', 120, 'target: median ≤ 120.0 ms; met'],
+    ['a median over the limit', f({}), 'median', 100, 'target: median ≤ 100.0 ms; missed by 20.0 ms'],
+    [
+      'every run, the slowest over the limit',
+      f({}),
+      'every run',
+      150,
+      'target: no run over 150.0 ms; missed by 32.0 ms',
+    ],
+    ['every run, all under the limit', f({}), 'every run', 200, 'target: no run over 200.0 ms; met'],
+  ])('%s', (_, figure, by, limit, text) => {
+    expect(target(figure, limit, by)).toBe(text);
   });
 });

@@ -129,6 +129,22 @@ export function shown(f: Figure | null, unit: (v: number) => string = ms): strin
   return f === null ? NO_DATA : `median ${unit(f.median)} (${spread(f, unit)})`;
 }
 
+/**
+ * A figure's target and whether it meets it: by its median, or by its slowest run when no run
+ * may go over the limit. A figure with no data meets nothing, and says only the target.
+ */
+export function target(
+  f: Figure | null,
+  limit: number,
+  by: 'median' | 'every run' = 'median',
+  unit: (v: number) => string = ms,
+): string {
+  const rule = by === 'median' ? `median ≤ ${unit(limit)}` : `no run over ${unit(limit)}`;
+  if (f === null) return `target: ${rule}`;
+  const value = by === 'median' ? f.median : f.max;
+  return value <= limit ? `target: ${rule}; met` : `target: ${rule}; missed by ${unit(value - limit)}`;
+}
+
 /** How the figures are taken, for the heading of a section. */
 export function settleRule(runs: number, what = 'runs'): string {
   return (

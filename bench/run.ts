@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { detailsBench } from './details';
 import { guideBench } from './guide';
 import { listingsBench } from './listings';
 import { NO_DATA, kb } from './measure';
@@ -67,7 +68,7 @@ export const initialJsBench: BenchSection = {
   },
 };
 
-export const sections: BenchSection[] = [guideBench, listingsBench, initialJsBench];
+export const sections: BenchSection[] = [guideBench, listingsBench, detailsBench, initialJsBench];
 
 /** Runs every section; a section that fails or has a figure with no data makes the exit code 1. */
 export async function runBenches(list: readonly BenchSection[] = sections): Promise<void> {

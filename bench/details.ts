@@ -70,12 +70,15 @@ async function openSheet(page: Page): Promise<Opening> {
     // A title counts only once this opening's slide-up ended, so that one left from the sheet's
     // last opening could not stand for it.
     const check = () => {
-      if (Number.isNaN(did) || !document.querySelector(${JSON.stringify(TITLE)})) return;
+      // Shown, not only written: the sheet may write its content before its wait ends.
+      const title = document.querySelector(${JSON.stringify(TITLE)});
+      const shown = !!title && title.getClientRects().length > 0 && getComputedStyle(title).visibility === 'visible';
+      if (Number.isNaN(did) || !shown) return;
       obs.disconnect();
       requestAnimationFrame(() => give(performance.now()));
     };
     const obs = new MutationObserver(check);
-    obs.observe(document.body, { childList: true, subtree: true });
+    obs.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
     const late = setTimeout(() => give(Number.NaN), 15000);
   })`);
   await page.locator(ROW).first().click();

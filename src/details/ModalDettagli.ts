@@ -69,6 +69,8 @@ export function createModalDettagli(deps: ModalDettagliDeps) {
   const push = shallowRef(false);
   const bottoni = shallowRef<Bottoni>({ ...NESSUN_PASSO });
   const notificaLive = shallowRef<boolean | string>(false);
+  /** The sheet is sliding up or shown: its content may be written. */
+  const inVista = shallowRef(false);
   let giorno: Programma[] | undefined;
 
   function logoPer(record: Pick<Programma, 'bk'>): string {
@@ -96,6 +98,15 @@ export function createModalDettagli(deps: ModalDettagliDeps) {
     push: push as Readonly<ShallowRef<boolean>>,
     bottoni: bottoni as Readonly<ShallowRef<Bottoni>>,
     notificaLive: notificaLive as Readonly<ShallowRef<boolean | string>>,
+    inVista: inVista as Readonly<ShallowRef<boolean>>,
+
+    /**
+     * The sheet started sliding up: its content is written during the slide, so that the end
+     * of the wait only has to show it.
+     */
+    entra(): void {
+      inVista.value = true;
+    },
 
     /**
      * Opens the sheet on a record. The layout and the calling screen are accepted and not
@@ -129,6 +140,7 @@ export function createModalDettagli(deps: ModalDettagliDeps) {
     /** The sheet became hidden, by any means. */
     nascosto(): void {
       mostrato = false;
+      inVista.value = false;
       aperto.value = false;
       riposo();
     },

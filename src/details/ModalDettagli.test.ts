@@ -88,6 +88,16 @@ describe('opening the details sheet', () => {
     expect(m.attesa.value).toBe(false);
   });
 
+  it('lets the content be written from the start of the slide-up, until the sheet is hidden', () => {
+    const { m, record } = setUp();
+    m.init('', null, record('TG1', '20:30'));
+    expect(m.inVista.value).toBe(false);
+    m.entra();
+    expect(m.inVista.value).toBe(true);
+    m.nascosto();
+    expect(m.inVista.value).toBe(false);
+  });
+
   it.each([
     ['a fourth argument of any value', [undefined], true],
     ['none', [], false],

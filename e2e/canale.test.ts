@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { openPage, returningUser, screenOf, startHarness, storePreferences, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 import { isWide } from '../src/model/states';
 
@@ -13,9 +13,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const screen = (page: Page, state: string) =>
-  page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
-const canale = (page: Page) => screen(page, 'app.canale');
+const canale = (page: Page) => screenOf(page, 'app.canale');
 const righe = (page: Page) => canale(page).locator('.riga-canale');
 
 /** A returning user on Tonight who opens Rai 1 from the side menu's channel list. */
@@ -25,12 +23,9 @@ async function apriCanale(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPage(h, { width, time: opts.time });
   try {
-    await page.goto(h.url);
-    await page.getByText('Benvenuto in Vespira').waitFor();
-    await storePreferences(page, { firstRun: true, vespira_home: 'app.stasera', ...opts.prefs });
-    await page.reload();
-    await screen(page, 'app.stasera').locator('.programma .titolo').first().waitFor();
-    if (!isWide(width)) await screen(page, 'app.stasera').locator('ion-menu-button').first().click();
+    await returningUser(h, page, { vespira_home: 'app.stasera', ...opts.prefs });
+    await screenOf(page, 'app.stasera').locator('.programma .titolo').first().waitFor();
+    if (!isWide(width)) await screenOf(page, 'app.stasera').locator('ion-menu-button').first().click();
     await page
       .locator('ion-menu ion-item')
       .filter({ has: page.locator('ion-label', { hasText: /^Rai 1$/ }) })

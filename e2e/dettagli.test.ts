@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { openPage, returningUser, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -21,10 +21,7 @@ async function tonight(
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>fuori</p>' }),
   );
-  await page.goto(h.url);
-  await page.getByText('Benvenuto in Vespira').waitFor();
-  await storePreferences(page, { firstRun: true, vespira_home: 'app.stasera', ...prefs });
-  await page.reload();
+  await returningUser(h, page, { vespira_home: 'app.stasera', ...prefs });
   return { context, page };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 
 let h: Harness;
@@ -18,10 +18,7 @@ async function films(
   prefs: Record<string, unknown> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPage(h, { width, time: '2026-12-18T20:30:00+01:00' });
-  await page.goto(h.url);
-  await page.getByText('Benvenuto in Vespira').waitFor();
-  await storePreferences(page, {
-    firstRun: true,
+  await returningUser(h, page, {
     vespira_home: state,
     listaMondi: [
       { nome: 'dvb', active: 1 },
@@ -29,13 +26,9 @@ async function films(
     ],
     ...prefs,
   });
-  await page.reload();
-  await screen(page, state).locator('.film').first().waitFor();
+  await screenOf(page, state).locator('.film').first().waitFor();
   return { context, page };
 }
-
-const screen = (page: Page, state: string) =>
-  page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
 
 describe.each([
   ['phone', 390, TEMA_SCURO],
@@ -44,7 +37,7 @@ describe.each([
   it('list each film with its facts and actions, and open its details', async () => {
     const { context, page } = await films(width, 'app.film', { coloreApp });
     try {
-      const s = screen(page, 'app.film');
+      const s = screenOf(page, 'app.film');
       await expect.poll(() => s.locator('ion-title').textContent()).toBe('Film Stasera in TV');
       expect((await s.getByRole('tab').allTextContents()).map((t) => t.trim().toLowerCase())).toEqual([
         'dvb',
@@ -77,7 +70,7 @@ describe('a film of the late evening', () => {
     const late = await films(390, 'app.film2');
     let continuing: string | null = null;
     try {
-      const s = screen(late.page, 'app.film2');
+      const s = screenOf(late.page, 'app.film2');
       await expect.poll(() => s.locator('ion-title').textContent()).toBe('Film Seconda Serata');
       const item = s.locator('.film').filter({ hasText: '⇨ da Prima Serata' }).first();
       await item.waitFor();
@@ -88,7 +81,7 @@ describe('a film of the late evening', () => {
     expect(continuing).toBeTruthy();
     const tonight = await films(390, 'app.film');
     try {
-      const item = screen(tonight.page, 'app.film')
+      const item = screenOf(tonight.page, 'app.film')
         .locator('.film')
         .filter({ hasText: continuing ?? '' })
         .first();
@@ -104,7 +97,7 @@ describe('the actions of a film', () => {
     const { context, page } = await films(390, 'app.film');
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
-      const s = screen(page, 'app.film');
+      const s = screenOf(page, 'app.film');
       const first = s.locator('[data-mondo="dvb"] .film').first();
       await first.getByRole('button', { name: 'Ricordamelo' }).click();
       const prompt = page.locator('ion-modal.prompt-minuti');

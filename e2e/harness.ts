@@ -77,3 +77,18 @@ export async function storePreferences(page: Page, values: Record<string, unknow
     db.close();
   }, values);
 }
+
+/**
+ * A returning user: the first run creates the store, the preferences an earlier run would
+ * have left go in, and the app starts again with them.
+ */
+export async function returningUser(h: Harness, page: Page, prefs: Record<string, unknown>): Promise<void> {
+  await page.goto(h.url);
+  await page.getByText('Benvenuto in Vespira').waitFor();
+  await storePreferences(page, { firstRun: true, ...prefs });
+  await page.reload();
+}
+
+/** The page of a screen state being shown. */
+export const screenOf = (page: Page, state: string) =>
+  page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { openPage, returningUser, screenOf, startHarness, storePreferences, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 import { WIDE_MIN_PX, isWide } from '../src/model/states';
 
@@ -13,9 +13,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const screen = (page: Page, state: string) =>
-  page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
-
 /** A returning user on Tonight. */
 async function tonight(
   width: number,
@@ -24,15 +21,12 @@ async function tonight(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPage(h, { width });
   await before?.(page);
-  await page.goto(h.url);
-  await page.getByText('Benvenuto in Vespira').waitFor();
-  await storePreferences(page, { firstRun: true, vespira_home: 'app.stasera', ...prefs });
-  await page.reload();
-  await screen(page, 'app.stasera').locator('[data-mondo="dvb"] .programma .titolo').first().waitFor();
+  await returningUser(h, page, { vespira_home: 'app.stasera', ...prefs });
+  await screenOf(page, 'app.stasera').locator('[data-mondo="dvb"] .programma .titolo').first().waitFor();
   return { context, page };
 }
 
-const firstRows = (page: Page) => screen(page, 'app.stasera').locator('[data-mondo="dvb"] .programma');
+const firstRows = (page: Page) => screenOf(page, 'app.stasera').locator('[data-mondo="dvb"] .programma');
 
 describe.each([
   ['dark', TEMA_SCURO],
@@ -83,7 +77,7 @@ describe.each([
       await page.screenshot({ path: `test-results/logo-mancante-${theme}.png` });
 
       // The menu's channels too.
-      await screen(page, 'app.stasera').locator('ion-menu-button').first().click();
+      await screenOf(page, 'app.stasera').locator('ion-menu-button').first().click();
       // Those in sight: the others load (and fail) only when they scroll near.
       const menuLogos = page.locator('ion-menu ion-item .logo');
       await expect
@@ -104,7 +98,7 @@ describe('navigation-bar titles on a 360 px phone', () => {
     try {
       const cut: string[] = [];
       const check = async (state: string): Promise<string> => {
-        const title = screen(page, state).locator('ion-title .titolo');
+        const title = screenOf(page, state).locator('ion-title .titolo');
         await title.waitFor();
         const r = await title.evaluate((el) => {
           const box = el.getBoundingClientRect();
@@ -124,21 +118,21 @@ describe('navigation-bar titles on a 360 px phone', () => {
       };
       const titles = [await check('app.stasera')];
       for (const day of ['Domani', 'Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì']) {
-        await screen(page, 'app.stasera').getByRole('button', { name: 'Scegli il giorno' }).click();
+        await screenOf(page, 'app.stasera').getByRole('button', { name: 'Scegli il giorno' }).click();
         await page.locator('ion-popover').getByRole('button', { name: day, exact: true }).click();
         await page.locator('ion-popover').waitFor({ state: 'detached' });
         await expect
-          .poll(() => screen(page, 'app.stasera').locator('ion-title').textContent())
+          .poll(() => screenOf(page, 'app.stasera').locator('ion-title').textContent())
           .toContain(day);
         titles.push(await check('app.stasera'));
       }
       // The longest family of titles: the late evening of another day.
-      await screen(page, 'app.stasera').locator('ion-menu-button').first().click();
+      await screenOf(page, 'app.stasera').locator('ion-menu-button').first().click();
       await page
         .locator('ion-menu ion-item')
         .filter({ hasText: /^Giovedì Seconda Serata$/ })
         .click();
-      await expect.poll(() => screen(page, 'app.stasera2').count()).toBe(1);
+      await expect.poll(() => screenOf(page, 'app.stasera2').count()).toBe(1);
       titles.push(await check('app.stasera2'));
       await page.screenshot({ path: 'test-results/titolo-360.png' });
       expect(titles).toContain('Seconda Serata Giovedì');
@@ -188,16 +182,16 @@ describe(`a window that crosses the ${WIDE_MIN_PX} px line`, () => {
     const { context, page } = await tonight(390, { listaMondi: worlds });
     try {
       const layout = () =>
-        screen(page, 'app.stasera')
+        screenOf(page, 'app.stasera')
           .locator('.pagina')
           .evaluate((el) => (el.classList.contains('wide') ? 'wide' : 'narrow'));
-      const tabs = screen(page, 'app.stasera').getByRole('tab');
+      const tabs = screenOf(page, 'app.stasera').getByRole('tab');
       await tabs.nth(1).click();
       await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
       const world = await page
         .locator('.ion-page[data-state="app.stasera"] .swiper-slide-active [data-mondo]')
         .getAttribute('data-mondo');
-      const page2 = screen(page, 'app.stasera').locator(`[data-mondo="${world}"]`);
+      const page2 = screenOf(page, 'app.stasera').locator(`[data-mondo="${world}"]`);
       await page2.locator('[data-indice="12"] .programma').waitFor();
       await page2.evaluate(async (el) => {
         const content = el as HTMLElement & {
@@ -252,7 +246,7 @@ describe.each([TEMA_SCURO, TEMA_CHIARO])('the wide layout in the %s theme', (col
         .locator('ion-menu ion-item')
         .filter({ hasText: /^Stasera in TV$/ })
         .click();
-      await screen(page, 'app.stasera').first().waitFor();
+      await screenOf(page, 'app.stasera').first().waitFor();
       await page.screenshot({ path: `test-results/wide-${coloreApp}.png` });
     } finally {
       await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE_DATE, openPage, startHarness, storePreferences, type Harness } from './harness';
+import { BASE_DATE, openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
 import { DEFAULT_TOKEN } from '../scripts/settings';
 import type { GuideDocument } from '../src/model/guide';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
@@ -24,23 +24,16 @@ async function apri(opts: { width?: number; time?: string; prefs?: Record<string
   page.on('request', (req) => {
     if (req.url().includes('/epg/')) guide.push(new URL(req.url()).pathname);
   });
-  await page.goto(h.url);
-  // A first run: the wizard opens once the store exists.
-  await page.getByText('Benvenuto in Vespira').waitFor();
-  await storePreferences(page, { firstRun: true, vespira_home: 'app.stasera', ...opts.prefs });
-  await page.reload();
+  await returningUser(h, page, { vespira_home: 'app.stasera', ...opts.prefs });
   return { context, page, guide };
 }
-
-const screen = (page: Page, state: string) =>
-  page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
 
 /**
  * The drawn rows of a world page, by their accessible names ("channel, title, start"); with
  * `almeno`, once at least that many are drawn (the rows past the seventh come a second later).
  */
 async function righe(page: Page, state: string, mondo: string, almeno = 1): Promise<string[]> {
-  const rows = screen(page, state).locator(`[data-mondo="${mondo}"] [role="button"]`);
+  const rows = screenOf(page, state).locator(`[data-mondo="${mondo}"] [role="button"]`);
   await rows.first().locator('.titolo').waitFor();
   await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(almeno);
   // Rows far below are in the document but not rendered until they scroll near.
@@ -74,7 +67,7 @@ describe.each([
 ])('the day choice on a %s (%i px)', (_, width) => {
   it('lists the days from a Friday, with the check mark on today', async () => {
     const { context, page } = await apri({ width });
-    await screen(page, 'app.stasera').locator('.programma').first().waitFor();
+    await screenOf(page, 'app.stasera').locator('.programma').first().waitFor();
     await page
       .locator('.ion-page:not(.ion-page-hidden)')
       .getByRole('button', { name: 'Scegli il giorno' })
@@ -107,11 +100,11 @@ describe.each([
     const { context, page, guide } = await apri({ width });
     await apriMenu(page, width);
     await page.locator('ion-menu').getByRole('button', { name: 'A Seguire', exact: true }).click();
-    await screen(page, 'app.aseguire').locator('ion-title').getByText('A Seguire').waitFor();
+    await screenOf(page, 'app.aseguire').locator('ion-title').getByText('A Seguire').waitFor();
     await righe(page, 'app.aseguire', 'dvb');
 
     await scegliGiorno(page, 'Domenica');
-    await screen(page, 'app.stasera').locator('ion-title').getByText('Domenica Sera in TV').waitFor();
+    await screenOf(page, 'app.stasera').locator('ion-title').getByText('Domenica Sera in TV').waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/stasera/Domenica');
     expect(guide).toContain('/epg/2');
     const domenica = await righe(page, 'app.stasera', 'dvb', 8);
@@ -126,8 +119,8 @@ describe.each([
 
     await menu.getByRole('button', { name: 'Torna ad Oggi' }).click();
     await page.waitForURL('**/app/stasera/cambios');
-    await expect.poll(() => screen(page, 'app.stasera').count()).toBe(1);
-    await screen(page, 'app.stasera')
+    await expect.poll(() => screenOf(page, 'app.stasera').count()).toBe(1);
+    await screenOf(page, 'app.stasera')
       .locator('ion-title')
       .getByText('Stasera in TV', { exact: true })
       .waitFor();
@@ -143,7 +136,7 @@ describe.each([
 describe('the world tabs', () => {
   it('put the favourites first when there are favourite channels', async () => {
     const { context, page } = await apri({ prefs: { vespira_preferiti: ['dvb_5', 'satellite_101'] } });
-    const tabs = screen(page, 'app.stasera').getByRole('tab');
+    const tabs = screenOf(page, 'app.stasera').getByRole('tab');
     await tabs.first().waitFor();
     expect((await tabs.allTextContents()).map((t) => t.trim().toLowerCase())).toEqual(['preferiti', 'dvb']);
     expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
@@ -152,7 +145,7 @@ describe('the world tabs', () => {
 
     // A favourites row opens its details with the channel's own world.
     const [canale, titolo] = preferiti[1].split(', ');
-    await screen(page, 'app.stasera')
+    await screenOf(page, 'app.stasera')
       .locator('[data-mondo="preferiti"]')
       .getByRole('button', { name: preferiti[1] })
       .click();
@@ -208,7 +201,7 @@ describe('pull-to-refresh', () => {
     expect(prima[0]).toContain(`${[...attese.entries()][0][0]}, ${[...attese.entries()][0][1]}`);
 
     // The pull gesture is attached 2 s after the page was drawn; then three hours go by.
-    const content = screen(page, 'app.ora').locator('[data-mondo="dvb"]');
+    const content = screenOf(page, 'app.ora').locator('[data-mondo="dvb"]');
     await content.locator('ion-refresher').waitFor({ state: 'attached' });
     await page.clock.fastForward('03:00:00');
     const box = await content.boundingBox();
@@ -240,7 +233,7 @@ describe.each([
     const { context, page } = await apri({ width, prefs: { coloreApp: tema } });
     await righe(page, 'app.stasera', 'dvb', 8);
     // Each row is one button named by its channel and its title.
-    await screen(page, 'app.stasera')
+    await screenOf(page, 'app.stasera')
       .getByRole('button', { name: /^Rai 1, / })
       .first()
       .waitFor();
@@ -249,14 +242,14 @@ describe.each([
     const scuro = await contenuto.evaluate((el, classe) => el.classList.contains(classe), TEMA_SCURO);
     expect(scuro).toBe(tema === TEMA_SCURO);
 
-    const boxes = await screen(page, 'app.stasera')
+    const boxes = await screenOf(page, 'app.stasera')
       .locator('[data-mondo="dvb"] .programma')
       .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     // Two programmes to a line on the wide layout, one on a phone.
     expect(boxes[0].top === boxes[1].top).toBe(isWide(width));
     // The pictures of the first cards are in.
     await expect
-      .poll(() => screen(page, 'app.stasera').locator('[data-mondo="dvb"] .copertura.via').count())
+      .poll(() => screenOf(page, 'app.stasera').locator('[data-mondo="dvb"] .copertura.via').count())
       .toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `test-results/stasera-${width}-${tema}.png` });
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { openPage, returningUser, startHarness, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 
 let h: Harness;
@@ -18,10 +18,7 @@ const cards = (page: Page) => sport(page).locator('.card');
 /** A returning user whose start screen is the sport screen. */
 async function apri(width: number, coloreApp: string): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPage(h, { width });
-  await page.goto(h.url);
-  await page.getByText('Benvenuto in Vespira').waitFor();
-  await storePreferences(page, { firstRun: true, vespira_home: 'app.sport', coloreApp });
-  await page.reload();
+  await returningUser(h, page, { vespira_home: 'app.sport', coloreApp });
   await cards(page).first().waitFor();
   return { context, page };
 }

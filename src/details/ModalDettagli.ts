@@ -11,6 +11,7 @@ import { createTimerGroup, type Clock } from '../platform/clock';
 import { SCREEN } from '../services/analyticsEvents';
 import { NESSUN_PASSO, passiIniziali, trovaPasso, type Bottoni, type Direzione } from './passi';
 import type { AzioniDettagli, TipoRicerca } from './azioni';
+import { tempoRimasto } from '../ui/filters';
 
 /** A programme record with its channel's fields over it and `piat` shown with blanks. */
 export type DettagliRecord = Programma &
@@ -185,9 +186,7 @@ export function createModalDettagli(deps: ModalDettagliDeps) {
     vaiAlLive: (live: string, canale: string): Promise<void> => deps.azioni.vaiAlLive(live, canale),
 
     /** Whole minutes from now to the end, the fraction cut off. */
-    tempoRimasto(_inizio: string, fine: string): number {
-      return Math.floor((Date.parse(fine) - deps.clock.now()) / 60_000);
-    },
+    tempoRimasto: (inizio: string, fine: string): number => tempoRimasto(inizio, fine, deps.clock.now()),
   };
   riposo();
   return service;

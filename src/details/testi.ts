@@ -1,23 +1,13 @@
 /** The lines of the details sheet's head, written from the record on show. */
 import type { DettagliRecord } from './ModalDettagli';
-import { istante, type DataOra } from '../ui/filters';
-
-const due = (n: number): string => String(n).padStart(2, '0');
-
-/** Local time with two-digit hours and minutes (09:05). */
-export function oraHHmm(d: DataOra): string {
-  const t = istante(d);
-  if (Number.isNaN(t)) return '';
-  const date = new Date(t);
-  return `${due(date.getHours())}:${due(date.getMinutes())}`;
-}
+import { haTesto, istante, maiuscoleIniziali, orarioPieno } from '../ui/filters';
 
 const filmOSerie = (r: Pick<DettagliRecord, 'category'>): boolean =>
   r.category === 'Film' || r.category === 'Serie TV';
 
 /** "21:15 - 23:00 | 105 min. - 1°TV" */
 export function rigaOrari(r: Pick<DettagliRecord, 'inizio' | 'fine' | 'durata' | 'prima'>): string {
-  let riga = `${oraHHmm(r.inizio)} - ${oraHHmm(r.fine)}`;
+  let riga = `${orarioPieno(r.inizio)} - ${orarioPieno(r.fine)}`;
   if (r.durata !== undefined && r.durata !== null && String(r.durata) !== '') riga += ` | ${r.durata} min.`;
   if (r.prima) riga += ' - 1°TV';
   return riga;
@@ -48,11 +38,7 @@ export function rigaEpisodio(
 
 /** The world with each word capitalised, " | #" and the channel number. */
 export function rigaMondo(r: Pick<DettagliRecord, 'piat' | 'number'>): string {
-  const mondo = (r.piat ?? '')
-    .split(' ')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join(' ');
-  return `${mondo} | #${r.number}`;
+  return `${maiuscoleIniziali(r.piat ?? '')} | #${r.number}`;
 }
 
 /** Whether the programme is strictly between its start and its end at `now`. */
@@ -60,5 +46,4 @@ export function inOnda(r: Pick<DettagliRecord, 'inizio' | 'fine'>, now: number):
   return now > istante(r.inizio) && now < istante(r.fine);
 }
 
-export const haTesto = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
-export { filmOSerie };
+export { filmOSerie, haTesto };

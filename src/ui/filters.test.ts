@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { cut, italiana, linea, lineaASeguire, orario, timeSince } from './filters';
+import {
+  cut,
+  italiana,
+  linea,
+  lineaASeguire,
+  maiuscoleIniziali,
+  orario,
+  orarioPieno,
+  tempoRimasto,
+  timeSince,
+} from './filters';
 
 /** A local instant on Friday 18 December 2026 (or another day of that week). */
 const t = (h: number, m: number, s = 0, day = 18): number => new Date(2026, 11, day, h, m, s).getTime();
@@ -98,4 +108,33 @@ it('orario writes the local hour without a leading zero', () => {
     '0:00',
     '21:30',
   ]);
+});
+
+describe('tempoRimasto', () => {
+  it.each([
+    ['90.7 minutes left', t(22, 0) - 90.7 * 60_000, 90],
+    ['a minute and a half left', t(22, 0) - 90_000, 1],
+    ['30 seconds left', t(22, 0) - 30_000, 0],
+    ['exactly at the end', t(22, 0), 0],
+    ['20 seconds past the end', t(22, 0) + 20_000, 0],
+    ['10.5 minutes past the end', t(22, 0) + 10.5 * 60_000, -10],
+  ])('%s gives %i', (_, now, minuti) => {
+    expect(tempoRimasto(iso(t(20, 0)), iso(t(22, 0)), now)).toBe(minuti);
+  });
+});
+
+describe('two-digit times and capitals', () => {
+  it.each([
+    [9, 5, '09:05'],
+    [0, 0, '00:00'],
+    [21, 40, '21:40'],
+  ])('a start at %i h %i min reads %s', (h, m, testo) => {
+    expect(orarioPieno(iso(t(h, m)))).toBe(testo);
+  });
+
+  it.each([
+    ['sat free', 'Sat Free'],
+    ['città italiane', 'Città Italiane'],
+    ['dvb', 'Dvb'],
+  ])('%s reads %s', (testo, atteso) => expect(maiuscoleIniziali(testo)).toBe(atteso));
 });

@@ -16,6 +16,32 @@ export function istante(d: DataOra | undefined | null): number {
 
 const due = (n: number): string => String(n).padStart(2, '0');
 
+/** Local time with both hours and minutes in two digits (09:05). */
+export function orarioPieno(d: DataOra): string {
+  const t = istante(d);
+  if (Number.isNaN(t)) return '';
+  const date = new Date(t);
+  return `${due(date.getHours())}:${due(date.getMinutes())}`;
+}
+
+/** Whole minutes from now to the end, the fraction dropped (towards zero). */
+export function tempoRimasto(_inizio: DataOra, fine: DataOra, now: number): number {
+  const minuti = Math.trunc((istante(fine) - now) / 60_000);
+  // A programme a few seconds past its end has 0 minutes left, not "-0".
+  return minuti === 0 ? 0 : minuti;
+}
+
+/** Each blank-separated word with its first letter in capitals ("sat free" → "Sat Free"). */
+export function maiuscoleIniziali(testo: string): string {
+  return testo
+    .split(' ')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+/** A guide field that holds some text. */
+export const haTesto = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
 /** Local time as the rows show it: hour without a leading zero, two-digit minutes (9:05). */
 export function orario(d: DataOra): string {
   const t = istante(d);

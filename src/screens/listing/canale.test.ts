@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelEntry, Programma } from '../../model/guide';
 import { getCanale } from '../../guide/queries';
-import {
-  avvisoNonTrovato,
-  orarioPieno,
-  schedaCanale,
-  tempoRimasto,
-  titoloCanale,
-  vaiAlLive2,
-} from './canale';
+import { avvisoNonTrovato, schedaCanale, titoloCanale, vaiAlLive2 } from './canale';
 
 // Local times of the fixed day, so that the texts do not depend on the machine's zone.
 const alle = (h: number, m: number, s = 0): number => new Date(2026, 11, 18, h, m, s).getTime();
@@ -37,28 +30,7 @@ function giornata(): ChannelEntry {
   };
 }
 
-describe('tempoRimasto', () => {
-  it.each([
-    ['90.7 minutes left', alle(22, 0) - 90.7 * 60_000, 90],
-    ['a minute and a half left', alle(22, 0) - 90_000, 1],
-    ['30 seconds left', alle(22, 0) - 30_000, 0],
-    ['exactly at the end', alle(22, 0), 0],
-    ['20 seconds past the end', alle(22, 0) + 20_000, 0],
-    ['10.5 minutes past the end', alle(22, 0) + 10.5 * 60_000, -10],
-  ])('%s gives %i', (_, now, minuti) => {
-    expect(tempoRimasto(iso(20, 0), iso(22, 0), now)).toBe(minuti);
-  });
-});
-
 describe('the texts of the screen', () => {
-  it.each([
-    [9, 5, '09:05'],
-    [0, 0, '00:00'],
-    [21, 40, '21:40'],
-  ])('a start at %i h %i min reads %s', (h, m, testo) => {
-    expect(orarioPieno(iso(h, m))).toBe(testo);
-  });
-
   it.each([
     [undefined, 'Rai 1', 'Canale non trovato nella guida di oggi.'],
     ['Domani', 'Rai 1 Domani', 'Canale non trovato nella guida di Domani'],
@@ -90,7 +62,7 @@ describe('schedaCanale', () => {
     const s = schedaCanale(getCanale(doc(), now, 'tivu_sat', 5), 'tivu_sat', now, true);
     // "Notte" ends exactly now and is still listed.
     expect(s?.righe.map((r) => r.titolo)).toEqual(['Notte', 'Ultimo']);
-    expect(s?.righe[0].inOnda).toEqual({ start: iso(23, 30), end: iso(23, 59), minuti: 0 });
+    expect(s?.righe[0].inOnda).toEqual({ start: iso(23, 30), end: iso(23, 59), now, minuti: 0 });
   });
 
   it('marks only the first programme of today, with its minutes to the end', () => {

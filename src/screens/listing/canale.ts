@@ -5,24 +5,7 @@
 import type { Canale, Programma } from '../../model/guide';
 import type { CanaleAnswer } from '../../guide/queries';
 import { EVENTO } from '../../services/analyticsEvents';
-import { cut, istante, type DataOra } from '../../ui/filters';
-
-/** Whole minutes from now to the end, the fraction dropped (towards zero). */
-export function tempoRimasto(_start: DataOra, end: DataOra, now: number): number {
-  const minuti = Math.trunc((istante(end) - now) / 60_000);
-  // A programme a few seconds past its end has 0 minutes left, not "-0".
-  return minuti === 0 ? 0 : minuti;
-}
-
-const due = (n: number): string => String(n).padStart(2, '0');
-
-/** Local time with both hours and minutes in two digits (09:05). */
-export function orarioPieno(d: DataOra): string {
-  const t = istante(d);
-  if (Number.isNaN(t)) return '';
-  const date = new Date(t);
-  return `${due(date.getHours())}:${due(date.getMinutes())}`;
-}
+import { cut, orarioPieno, tempoRimasto } from '../../ui/filters';
 
 /** The navigation-bar title: the channel's name, then the chosen day when it is not today. */
 export function titoloCanale(nome: string, domani: string | undefined): string {
@@ -51,7 +34,7 @@ export interface RigaCanale {
    * Only for the first programme of today: the play symbol, the elapsed bar while it is on
    * air, and the minutes to the next one.
    */
-  inOnda: { start: string; end: string; minuti: number } | null;
+  inOnda: { start: string; end: string; now: number; minuti: number } | null;
 }
 
 export interface SchedaCanale {
@@ -90,7 +73,7 @@ export function schedaCanale(
       descrizione: cut(p.description),
       inOnda:
         k === 0 && oggi
-          ? { start: p.inizio, end: p.fine, minuti: tempoRimasto(p.inizio, p.fine, now) }
+          ? { start: p.inizio, end: p.fine, now, minuti: tempoRimasto(p.inizio, p.fine, now) }
           : null,
     };
   });

@@ -1,16 +1,11 @@
 /** The lines of a film of the films screens. */
 import type { Canale, Programma } from '../../model/guide';
-import { istante } from '../../ui/filters';
-
-const due = (n: number): string => String(n).padStart(2, '0');
+import { maiuscoleIniziali, orarioPieno } from '../../ui/filters';
 
 /** What the start line shows: "⇨ da Prima Serata" for a film going on from prime time on the late-evening screen, else its start. */
 export function inizioFilm(p: Pick<Programma, 'inizio' | 'continua'>, seconda: boolean): string {
   if (p.continua && seconda) return '⇨ da Prima Serata';
-  const t = istante(p.inizio);
-  if (Number.isNaN(t)) return '';
-  const d = new Date(t);
-  return `${due(d.getHours())}:${due(d.getMinutes())}`;
+  return orarioPieno(p.inizio);
 }
 
 /** " - channel - 1°TV" after the start. */
@@ -25,12 +20,7 @@ export function rigaFatti(p: Pick<Programma, 'genre' | 'year' | 'durata'>): stri
 
 /** The world with its first "_" as a blank and each word capitalised, " | #" and the number. */
 export function rigaMondoFilm(piat: string, c: Pick<Canale, 'number'>): string {
-  const mondo = piat
-    .replace('_', ' ')
-    .split(' ')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join(' ');
-  return `${mondo} | #${c.number}`;
+  return `${maiuscoleIniziali(piat.replace('_', ' '))} | #${c.number}`;
 }
 
 export const NESSUN_FILM = 'Nessun Film su questa Piattaforma';

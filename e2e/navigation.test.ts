@@ -13,7 +13,9 @@ afterAll(async () => {
 });
 
 const shown = (page: Page) => page.locator('.ion-page[data-state]:not(.ion-page-hidden)');
-const shownState = (page: Page) => shown(page).last().getAttribute('data-state');
+/** The state on show once the transition is over; while two pages show, both, joined. */
+const shownState = async (page: Page) =>
+  (await shown(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).join(' + ');
 
 /** Watches a page for uncaught errors and for error reports sent to the report server. */
 function watchFaults(page: Page): { errors: string[]; reports: string[] } {
@@ -168,6 +170,12 @@ describe.each([
       await expect.poll(() => shownState(page)).toBe('app.stasera');
       await pressBack(page);
       await expect.poll(() => shownState(page)).toBe('app.home');
+      // Pressed while the screen is still sliding in: the press waits for the end of it.
+      await choose(page, width, 'Stasera in TV');
+      await pressBack(page);
+      await expect.poll(() => page.url()).toMatch(/\/app\/home\/?$/);
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      expect(await shown(page).count()).toBe(1);
       await page.goBack();
       await expect.poll(() => page.url()).toBe('about:blank');
     } finally {

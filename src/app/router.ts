@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import { STATES, isStateName, stateUrl, type StateName } from '../model/states';
 import type { Navigator } from '../model/navigation';
+import { createTransitionGate } from './transitions';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -69,9 +70,22 @@ export function createAppRouter(): Router {
 
 const noAnimation = () => createAnimation().duration(0);
 
-/** The navigator on the router; the Ionic router arrives when the root component is set up. */
+/**
+ * The navigator on the router; the Ionic router arrives when the root component is set up.
+ * A change waits for the end of the transition under way (see `createTransitionGate`).
+ */
 export function createRouterNavigator(router: Router): Navigator & { attach(ion: UseIonRouterResult): void } {
   let ion: UseIonRouterResult | null = null;
+  const gate = createTransitionGate({
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+  });
+  // Every page that has finished entering ends the transition; a navigation that was refused
+  // or led nowhere new has none to wait for.
+  document.addEventListener('ionViewDidEnter', () => gate.end(), true);
+  router.afterEach((_to, _from, failure) => {
+    if (failure) gate.end();
+  });
   return {
     attach(r) {
       ion = r;
@@ -79,16 +93,23 @@ export function createRouterNavigator(router: Router): Navigator & { attach(ion:
     go(name, params = {}, opts = {}) {
       const url = stateUrl(name, params);
       const animation = opts.animate === false ? noAnimation : undefined;
-      if (!ion) {
-        void router.replace(url);
-        return;
-      }
-      if (opts.root) ion.navigate(url, opts.backward ? 'back' : 'root', 'replace', animation);
-      else ion.navigate(url, opts.backward ? 'back' : 'forward', 'push', animation);
+      gate.whenIdle(() => {
+        if (!ion) {
+          void router.replace(url);
+          return;
+        }
+        gate.begin();
+        if (opts.root) ion.navigate(url, opts.backward ? 'back' : 'root', 'replace', animation);
+        else ion.navigate(url, opts.backward ? 'back' : 'forward', 'push', animation);
+      });
     },
     back() {
-      if (!ion || !ion.canGoBack()) return false;
-      ion.back();
+      const r = ion;
+      if (!r || !r.canGoBack()) return false;
+      gate.whenIdle(() => {
+        gate.begin();
+        r.back();
+      });
       return true;
     },
     current() {
@@ -96,5 +117,6 @@ export function createRouterNavigator(router: Router): Navigator & { attach(ion:
       return typeof name === 'string' && isStateName(name) ? name : null;
     },
     currentUrl: () => router.currentRoute.value.fullPath,
+    settled: (fn) => gate.whenIdle(fn),
   };
 }

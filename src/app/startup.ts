@@ -167,7 +167,12 @@ export function createStartup(deps: StartupDeps) {
     events.emit('ricaricato', 'ora');
   }
 
+  /** The back button: decided once the screen change under way, if any, has ended. */
   function onBack(): void {
+    nav.settled(stepBack);
+  }
+
+  function stepBack(): void {
     if (backClosesApp(nav.current(), app.apri)) {
       platform.lifecycle.exit();
       return;

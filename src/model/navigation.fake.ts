@@ -23,5 +23,6 @@ export function createFakeNavigator(): Navigator & {
     },
     current: () => history[history.length - 1] ?? null,
     currentUrl: () => history[history.length - 1] ?? '',
+    settled: (fn) => fn(),
   };
 }

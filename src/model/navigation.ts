@@ -18,4 +18,6 @@ export interface Navigator {
   current(): StateName | null;
   /** The address of the screen being shown. */
   currentUrl(): string;
+  /** Runs `fn` once no screen change is under way (at once when none is). */
+  settled(fn: () => void): void;
 }

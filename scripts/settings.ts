@@ -21,6 +21,10 @@ export interface BuildSettings {
   videoEmbed: string;
   /** The video site's preview pictures; the video id and the picture's name follow. */
   videoPreview: string;
+  /** The social network's address form for pages; the page identifier follows. */
+  paginaSocial: string;
+  /** The maker's page on the social network. */
+  paginaSocialId: string;
 }
 
 export const DEFAULT_TOKEN = 'vx7k2m9q4p1r8t';
@@ -39,5 +43,7 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     ricercaWeb: env.VESPIRA_WEB_SEARCH_URL ?? 'https://www.google.com/search?q=',
     videoEmbed: env.VESPIRA_VIDEO_EMBED_URL ?? 'https://www.youtube-nocookie.com/embed/',
     videoPreview: env.VESPIRA_VIDEO_PREVIEW_URL ?? 'https://i.ytimg.com/vi/',
+    paginaSocial: env.VESPIRA_SOCIAL_URL ?? 'https://www.facebook.com/',
+    paginaSocialId: env.VESPIRA_SOCIAL_PAGE ?? 'vespira.tv',
   };
 }

@@ -24,6 +24,9 @@ const SCREENS: Partial<Record<StateName, Loader>> = {
   'app.film2': () => import('../screens/FilmScreen.vue'),
   'app.canale': () => import('../screens/CanaleScreen.vue'),
   'app.sport': () => import('../screens/SportScreen.vue'),
+  'app.home': () => import('../screens/HomeScreen.vue'),
+  'app.ricerca': () => import('../search/RicercaScreen.vue'),
+  'app.ricercaCategoria': () => import('../search/RicercaCategoriaScreen.vue'),
 };
 
 /** Titles of the placeholder pages. */

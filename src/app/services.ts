@@ -130,6 +130,8 @@ const servizi: ServiziApp = {
   linkLogo: prefs.linkLogo,
   imageBack: prefs.imageBack,
   notificaDiretta: prefs.notificaDiretta,
+  filmHomePage: prefs.filmHomePage,
+  serieHomePage: prefs.serieHomePage,
   fire,
   // Every screen opens the one sheet the same way, with the record made ready for it.
   dettagli: { init: (record) => ModalDettagli.init('', null, record) },
@@ -149,6 +151,7 @@ const servizi: ServiziApp = {
   piattaforma: () => piattaforma,
   app,
   sitoWeb: config.sitoWeb,
+  paginaSocial: config.paginaSocial + encodeURIComponent(config.paginaSocialId),
 };
 
 /** Hands the services to every page of the app. */

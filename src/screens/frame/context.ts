@@ -3,10 +3,10 @@
  * frame through Vue's provide/inject. Component tests provide fakes of the same shape.
  */
 import { inject, type InjectionKey, type ObjectDirective, type Ref } from 'vue';
-import type { ProgrammaList, SportEvent } from '../../model/guide';
+import type { ProgrammaList, SearchResult, SportEvent } from '../../model/guide';
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
 import type { CanaleAnswer } from '../../guide/queries';
-import type { ParametriEvento } from '../../services/analyticsEvents';
+import type { NomeEvento, ParametriEvento } from '../../services/analyticsEvents';
 import type { Clock } from '../../platform/clock';
 import type { ImagesPort } from '../../platform/images';
 import type { OutsidePort } from '../../platform/outside';
@@ -29,6 +29,8 @@ export interface Servizi {
     getSport(): SportEvent[] | false;
     getFilm(tarda?: boolean): ProgrammaList[];
     getCanaliDomani(day?: number): Promise<unknown>;
+    /** The guide search (free text, or a category with an empty text). */
+    getSearch(text: string, categoria?: string, iniziatoDaPoco?: boolean): SearchResult;
   };
   mondi: { getSelected(rileggi?: boolean): readonly string[]; get(): readonly string[] };
   listaCanali: {
@@ -41,8 +43,11 @@ export interface Servizi {
   linkLogo: { get(lettera?: string): string };
   imageBack: { get(): boolean };
   notificaDiretta: { get(): boolean | string };
+  /** The film and series strips of the home screen. */
+  filmHomePage: { get(): boolean | string };
+  serieHomePage: { get(): boolean | string };
   fire: {
-    logEvent<N extends 'Sito Web' | 'Diretta'>(name: N, params: ParametriEvento[N]): unknown;
+    logEvent<N extends NomeEvento>(name: N, params: ParametriEvento[N]): unknown;
     setScreen(name: string): unknown;
   };
   dettagli: { init(record: DettagliRecord): unknown };
@@ -67,8 +72,10 @@ export interface Servizi {
   grade(): Grade;
   /** The device's platform name ("ios", "android", "web") and system version. */
   piattaforma(): { platform: string; osVersion: string };
-  app: { readonly android_quattro: boolean };
+  app: { readonly android_quattro: boolean; readonly messaggio: string | null };
   sitoWeb: string;
+  /** The maker's social page, opened from the home screen. */
+  paginaSocial: string;
 }
 
 /**

@@ -14,6 +14,7 @@ import type {
 import { TEMA_SCURO } from '../../model/keys';
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
 import { getCanale } from '../../guide/queries';
+import { getSearch } from '../../search/search';
 import type { Grade } from '../../platform/device';
 import { createMemoryStore } from '../../platform/store.fake';
 import { createFakeMenu } from '../../platform/menu.fake';
@@ -29,7 +30,7 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
   const preferiti = shallowRef<PreferitiRecord>({ preferiti: [] });
   const tutti = shallowRef<TuttiCanali>({});
   const screens: string[] = [];
-  const events: { name: string; params: Record<string, string> }[] = [];
+  const events: { name: string; params: object }[] = [];
   const opened: DettagliRecord[] = [];
   const loads: string[] = [];
   const slider = createFakeSlider();
@@ -50,6 +51,15 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
       getSport: () => sport,
       getFilm: () => stasera,
       getCanaliDomani: async () => [],
+      // The real search over the test's worlds (the whole days), tonight and late evening.
+      getSearch: (text, categoria, recent) =>
+        getSearch(
+          { canali: giornata, stasera, seconda: stasera, lista: { canali: giornata } },
+          Date.now(),
+          text,
+          categoria,
+          recent,
+        ),
     },
     mondi: { getSelected: () => stasera.map((w) => w.piat), get: () => stasera.map((w) => w.piat) },
     listaCanali: { preferiti, tutti, getPreferiti: () => preferiti.value, getAll: () => tutti.value },
@@ -57,6 +67,8 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     linkLogo: { get: (l?: string) => `/logos/${l ?? 'b'}/` },
     imageBack: { get: () => true },
     notificaDiretta: { get: () => true },
+    filmHomePage: { get: () => true },
+    serieHomePage: { get: () => true },
     fire: {
       logEvent: (name, params) => void events.push({ name, params }),
       setScreen: (name) => void screens.push(name),
@@ -87,8 +99,9 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     createSlider: (el, iniziale) => slider.create(el, iniziale),
     grade: () => grade,
     piattaforma: () => ({ platform: 'web', osVersion: '' }),
-    app: { android_quattro: false },
+    app: { android_quattro: false, messaggio: null },
     sitoWeb: 'https://www.vespira.it/',
+    paginaSocial: 'https://www.facebook.com/vespira.tv',
     ...over,
   };
   return {

@@ -20,6 +20,8 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     VESPIRA_GUIDE_DATE: BASE_DATE,
     VESPIRA_DATA_DIR: dataDir,
     VESPIRA_PORT: '0',
+    // A build of one's own (vite build --outDir …) can be tried without touching dist/.
+    ...(process.env.VESPIRA_STATIC_DIR ? { VESPIRA_STATIC_DIR: process.env.VESPIRA_STATIC_DIR } : {}),
     ...env,
   });
   const server = await createServer(opts);

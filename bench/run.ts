@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { detailsBench } from './details';
 import { guideBench } from './guide';
+import { homeBench } from './home';
 import { listingsBench } from './listings';
 import { NO_DATA, kb } from './measure';
 
@@ -68,7 +69,7 @@ export const initialJsBench: BenchSection = {
   },
 };
 
-export const sections: BenchSection[] = [guideBench, listingsBench, detailsBench, initialJsBench];
+export const sections: BenchSection[] = [guideBench, listingsBench, homeBench, detailsBench, initialJsBench];
 
 /** Runs every section; a section that fails or has a figure with no data makes the exit code 1. */
 export async function runBenches(list: readonly BenchSection[] = sections): Promise<void> {

@@ -27,6 +27,9 @@ const SCREENS: Partial<Record<StateName, Loader>> = {
   'app.home': () => import('../screens/HomeScreen.vue'),
   'app.ricerca': () => import('../search/RicercaScreen.vue'),
   'app.ricercaCategoria': () => import('../search/RicercaCategoriaScreen.vue'),
+  'app.gestioneCanali': () => import('../setup/GestioneCanaliScreen.vue'),
+  'app.impostazioni': () => import('../setup/ImpostazioniScreen.vue'),
+  'app.contattaci': () => import('../setup/ContattaciScreen.vue'),
 };
 
 /** Titles of the placeholder pages. */

@@ -244,6 +244,7 @@ describe('the home screen', () => {
     f.setSport([
       {
         title: 'Derby',
+        category: 'Serie A',
         inizio: alle(20, 45),
         fine: alle(22, 45),
         number: 1,

@@ -10,6 +10,7 @@ import { detailsBench } from './details';
 import { guideBench } from './guide';
 import { homeBench } from './home';
 import { listingsBench } from './listings';
+import { ricercaBench } from './ricerca';
 import { NO_DATA, kb } from './measure';
 
 export interface BenchSection {
@@ -69,7 +70,14 @@ export const initialJsBench: BenchSection = {
   },
 };
 
-export const sections: BenchSection[] = [guideBench, listingsBench, homeBench, detailsBench, initialJsBench];
+export const sections: BenchSection[] = [
+  guideBench,
+  listingsBench,
+  homeBench,
+  detailsBench,
+  ricercaBench,
+  initialJsBench,
+];
 
 /** Runs every section; a section that fails or has a figure with no data makes the exit code 1. */
 export async function runBenches(list: readonly BenchSection[] = sections): Promise<void> {

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, returningUser, screenOf, startHarness, storePreferences, type Harness } from './harness';
+import {
+  openPage,
+  returningUser,
+  screenOf,
+  startHarness,
+  storePreferences,
+  wizardOf,
+  type Harness,
+} from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 import { isWide } from '../src/model/states';
 
@@ -106,7 +114,7 @@ describe('an old link to a channel the guide lacks', () => {
     const { context, page } = await openPage(h, { width: 390 });
     try {
       await page.goto(h.url);
-      await page.getByText('Benvenuto in Vespira').waitFor();
+      await wizardOf(page).waitFor();
       await storePreferences(page, { firstRun: true });
       await page.reload();
       await page.waitForURL('**/app/home**');

@@ -86,10 +86,13 @@ export async function storePreferences(page: Page, values: Record<string, unknow
  */
 export async function returningUser(h: Harness, page: Page, prefs: Record<string, unknown>): Promise<void> {
   await page.goto(h.url);
-  await page.getByText('Benvenuto in Vespira').waitFor();
+  await wizardOf(page).waitFor();
   await storePreferences(page, { firstRun: true, ...prefs });
   await page.reload();
 }
+
+/** The first-run wizard's page: a first run starts there and leaves through its "OK". */
+export const wizardOf = (page: Page) => page.locator('.ion-page[data-state="wizard.intro"]');
 
 /** The page of a screen state being shown. */
 export const screenOf = (page: Page, state: string) =>

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, returningUser, screenOf, startHarness, storePreferences, type Harness } from './harness';
+import {
+  openPage,
+  returningUser,
+  screenOf,
+  startHarness,
+  storePreferences,
+  wizardOf,
+  type Harness,
+} from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 import { WIDE_MIN_PX, isWide } from '../src/model/states';
 
@@ -232,7 +240,7 @@ describe.each([TEMA_SCURO, TEMA_CHIARO])('the wide layout in the %s theme', (col
     const { context, page } = await openPage(h, { width: 1024 });
     try {
       await page.goto(h.url);
-      await page.getByRole('button', { name: 'Inizia' }).click();
+      await wizardOf(page).getByRole('button', { name: 'OK', exact: true }).click();
       await page.waitForURL('**/app/home**');
       await storePreferences(page, { coloreApp });
       await page.reload();

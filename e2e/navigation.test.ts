@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { openPage, startHarness, storePreferences, wizardOf, type Harness } from './harness';
 import { isWide } from '../src/model/states';
 
 let h: Harness;
@@ -60,9 +60,9 @@ describe.each([
     try {
       const faults = watchFaults(page);
       await page.goto(h.url);
-      const welcome = page.getByText('Benvenuto in Vespira');
+      const welcome = wizardOf(page);
       await welcome.waitFor();
-      await page.getByRole('button', { name: 'Inizia' }).click();
+      await welcome.getByRole('button', { name: 'OK', exact: true }).click();
       await expect.poll(() => shownState(page)).toBe('app.home');
       await welcome.waitFor({ state: 'hidden' });
       expect(page.url()).toMatch(/\/app\/home\/?$/);
@@ -86,7 +86,7 @@ describe.each([
     try {
       const faults = watchFaults(page);
       await page.goto(h.url);
-      await page.getByText('Benvenuto in Vespira').waitFor();
+      await wizardOf(page).waitFor();
       await storePreferences(page, { firstRun: true });
       for (const [label, state] of [
         ['Ora in TV', 'app.ora'],
@@ -115,7 +115,7 @@ describe.each([
     const { context, page } = await openPage(h, { width });
     await page.goto('about:blank');
     await page.goto(h.url);
-    await page.getByText('Benvenuto in Vespira').waitFor();
+    await wizardOf(page).waitFor();
     await storePreferences(page, { firstRun: true });
     await page.reload();
     await expect.poll(() => shownState(page)).toBe('app.home');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { openPage, startHarness, storePreferences, type Harness } from './harness';
+import { openPage, startHarness, storePreferences, wizardOf, type Harness } from './harness';
 import { DEFAULT_TOKEN } from '../scripts/settings';
 import { isWide } from '../src/model/states';
 
@@ -30,7 +30,7 @@ describe.each([
       }
     });
     await page.goto(h.url);
-    await page.getByText('Benvenuto in Vespira').waitFor();
+    await wizardOf(page).waitFor();
     expect(page.url()).toMatch(/\/wizard\/intro$/);
     await expect.poll(() => guideRequests.length).toBeGreaterThan(0);
     expect(guideRequests[0]).toEqual({ url: `${h.url}/epg/0`, token: DEFAULT_TOKEN, status: 200 });

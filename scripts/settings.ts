@@ -25,6 +25,10 @@ export interface BuildSettings {
   paginaSocial: string;
   /** The maker's page on the social network. */
   paginaSocialId: string;
+  /** The app's identifier in the iOS App Store; empty while it has none (no store page opens). */
+  iosAppId: string;
+  /** The app's package name in the Android Play Store. */
+  androidPackage: string;
 }
 
 export const DEFAULT_TOKEN = 'vx7k2m9q4p1r8t';
@@ -45,5 +49,8 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     videoPreview: env.VESPIRA_VIDEO_PREVIEW_URL ?? 'https://i.ytimg.com/vi/',
     paginaSocial: env.VESPIRA_SOCIAL_URL ?? 'https://www.facebook.com/',
     paginaSocialId: env.VESPIRA_SOCIAL_PAGE ?? 'vespira.tv',
+    iosAppId: env.VESPIRA_IOS_APP_ID ?? '',
+    // The shell's own application id.
+    androidPackage: env.VESPIRA_ANDROID_PACKAGE ?? 'it.vespira.app',
   };
 }

@@ -83,4 +83,12 @@ describe('inviaErrori', () => {
       ' preferenze: driver > asyncStorage\ncoloreApp => "white"\nvespira_preferiti => ["dvb_5"]\n',
     );
   });
+
+  it('carries only the last characters of the push token, a credential of the device', async () => {
+    const { reporter, sent } = setup('android', { vespira_token: 'fcm:APA91bHPRgkF3JUikC4E' });
+    reporter.inviaErrori('X\n');
+    const [text] = await sent();
+    expect(text).toContain('vespira_token => "***UikC4E"\n');
+    expect(text).not.toContain('APA91b');
+  });
 });

@@ -17,6 +17,7 @@ import {
   guideFailurePopup,
   minutiFilmPopup,
   minutiPrimaPopup,
+  treBottoniPop,
 } from '../ui/popups';
 import { createGuideService } from './guideService';
 import { createPreferences } from '../setup/preferences';
@@ -32,7 +33,10 @@ import { createBrowseTo } from '../setup/browseTo';
 import type { Grade } from '../platform/device';
 import { SERVIZI_APP, type ServiziApp } from '../screens/frame/context';
 import { WIZARD } from '../setup/context';
+import { createSceltaMondi, SCELTA_MONDI } from '../setup/sceltaMondi';
+import { createContattaci } from '../setup/contattaci';
 import { APP_ROOT } from './context';
+import { createVotoApp } from './specialOffer';
 import type { StartupDeps } from './startup';
 
 const platform = createPlatform();
@@ -109,6 +113,13 @@ const ModalDettagli = createModalDettagli({
   ricordamelo: createScheduleInstantNotification({ minutiPrima: minutiPrimaPopup, avviso: avvisoPopup }),
 });
 const browseTo = createBrowseTo({ fire, share: platform.share, avviso: avvisoPopup });
+const sceltaMondi = createSceltaMondi({
+  canali,
+  mondi,
+  store: platform.store,
+  coloreApp: prefs.coloreApp,
+  fire,
+});
 
 // The device answers once; until then the screens take it for a capable one.
 let grade: Grade = 'A';
@@ -126,6 +137,7 @@ const servizi: ServiziApp = {
   canali,
   mondi,
   listaCanali,
+  listaPreferiti,
   coloreApp: prefs.coloreApp,
   linkLogo: prefs.linkLogo,
   imageBack: prefs.imageBack,
@@ -152,12 +164,31 @@ const servizi: ServiziApp = {
   app,
   sitoWeb: config.sitoWeb,
   paginaSocial: config.paginaSocial + encodeURIComponent(config.paginaSocialId),
+  sceltaMondi: { init: () => sceltaMondi.init() },
+  impostazioni: {
+    imageBack: prefs.imageBack,
+    notificaDiretta: prefs.notificaDiretta,
+    filmHomePage: prefs.filmHomePage,
+    serieHomePage: prefs.serieHomePage,
+    appVersion: app.appVersion,
+    // A launch anew: every in-memory value goes, and start-up opens the first screen again.
+    riavvia: () => platform.lifecycle.restart(),
+  },
+  contattaci: createContattaci({
+    http: platform.http,
+    device: platform.device,
+    store: platform.store,
+    legacy: platform.legacy,
+    app,
+    reportServer: config.reportServer,
+  }),
 };
 
 /** Hands the services to every page of the app. */
 export function provideServices(vue: App): void {
   vue.provide(SERVIZI_APP, servizi);
-  vue.provide(WIZARD, { store: platform.store, nav });
+  vue.provide(WIZARD, { store: platform.store, nav, canali, mondi, fire });
+  vue.provide(SCELTA_MONDI, sceltaMondi);
   vue.provide(APP_ROOT, { attachRouter: (r) => nav.attach(r) });
   vue.provide(DETTAGLI, {
     dettagli: ModalDettagli,
@@ -178,6 +209,18 @@ export const startupDeps: StartupDeps = {
   events,
   canali,
   fire,
+  rating: createVotoApp({
+    appVersion: app.appVersion,
+    store: platform.store,
+    // No phone dialog has three buttons of its own: where the port offers none, an alert asks.
+    dialog: platform.dialog.confirm3.isSupported
+      ? platform.dialog.confirm3
+      : { isSupported: true, ask: treBottoniPop },
+    fire,
+    device: platform.device,
+    outside: platform.outside,
+    pagine: config,
+  }),
   prefs: {
     coloreApp: prefs.coloreApp,
     listaPreferiti,

@@ -82,6 +82,9 @@ export interface RateRecord {
   countOpens: number;
 }
 
+/** The key of the rating-prompt record of one app version. */
+export const rateKey = (appVersion: string): string => RATE_PREFIX + appVersion;
+
 /**
  * The part of the preference store the typed reads and writes use, so that this table does
  * not depend on the store's implementation.

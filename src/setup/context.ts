@@ -2,10 +2,14 @@
 import { inject, type InjectionKey } from 'vue';
 import type { PreferenceStore } from '../platform/store';
 import type { Navigator } from '../model/navigation';
+import type { IntroDeps } from './intro';
 
 export interface Wizard {
   store: PreferenceStore;
   nav: Navigator;
+  canali: IntroDeps['canali'];
+  mondi: IntroDeps['mondi'];
+  fire: IntroDeps['fire'];
 }
 
 export const WIZARD: InjectionKey<Wizard> = Symbol('wizard');

@@ -103,3 +103,21 @@ export async function minutiFilmPopup(): Promise<number | null> {
   const { data, role } = await modal.onDidDismiss<number | null>();
   return role === 'confirm' && typeof data === 'number' ? data : null;
 }
+
+/**
+ * A question with three buttons as an alert, for phones without a three-button dialog of
+ * their own: resolves the number of the button pressed (1–3), or 0 when it was closed
+ * without a choice (back button, a tap beside it).
+ */
+export async function treBottoniPop(
+  message: string,
+  title: string,
+  labels: [string, string, string],
+): Promise<0 | 1 | 2 | 3> {
+  const role = await showAlert({
+    header: title,
+    message,
+    buttons: labels.map((text, i) => ({ text, role: `scelta${i + 1}` })),
+  });
+  return role === 'scelta1' ? 1 : role === 'scelta2' ? 2 : role === 'scelta3' ? 3 : 0;
+}

@@ -18,6 +18,8 @@ import type { StateName, StateParams } from '../../model/states';
 import type { MenuPort } from '../../platform/menu';
 import type { CreateSlider } from '../../platform/slider';
 import type { DettagliRecord } from '../../details/ModalDettagli';
+import type { ServiziImpostazioni } from '../../setup/impostazioni';
+import type { DatiContatto } from '../../setup/contattaci';
 
 export interface Servizi {
   canali: {
@@ -29,6 +31,8 @@ export interface Servizi {
     getSport(): SportEvent[] | false;
     getFilm(tarda?: boolean): ProgrammaList[];
     getCanaliDomani(day?: number): Promise<unknown>;
+    /** Downloads today's guide again; completes once the lists are rebuilt. */
+    getCanali(): Promise<unknown>;
     /** The guide search (free text, or a category with an empty text). */
     getSearch(text: string, categoria?: string, iniziatoDaPoco?: boolean): SearchResult;
   };
@@ -38,6 +42,13 @@ export interface Servizi {
     getAll(): TuttiCanali;
     preferiti: Readonly<Ref<PreferitiRecord>>;
     tutti: Readonly<Ref<TuttiCanali>>;
+    /** Marks the all-worlds map again after a change of favourites; gives the map. */
+    aggiornaPreferiti(): TuttiCanali;
+  };
+  /** The favourite channels: each change is stored at once; true when the list changed. */
+  listaPreferiti: {
+    set(piat: string, lcn: number | string): boolean;
+    unSet(piat: string, lcn: number | string): boolean;
   };
   coloreApp: { get(): string; set(): unknown };
   linkLogo: { get(lettera?: string): string };
@@ -76,6 +87,12 @@ export interface Servizi {
   sitoWeb: string;
   /** The maker's social page, opened from the home screen. */
   paginaSocial: string;
+  /** The world choice sheet. */
+  sceltaMondi: { init(): unknown };
+  /** What the settings screen changes beyond the screens, and the app's restart. */
+  impostazioni: ServiziImpostazioni;
+  /** The contact form's message to the staff; rejects when the server did not take it. */
+  contattaci: { inviaMessaggio(dati: DatiContatto): Promise<void> };
 }
 
 /**
@@ -102,11 +119,13 @@ export interface Frame {
   domani: Readonly<Ref<string | undefined>>;
   /** The content area's class: "black" for the dark theme. */
   tema: Readonly<Ref<string>>;
-  /** The frosted style of the picture cards, read once when the frame was created. */
+  /** The frosted style of the picture cards: stored, read when the frame was created; then switched. */
   frost: Readonly<Ref<boolean>>;
   cambiaGiorno(opzione: OpzioneGiorno | false): void;
   /** true: the white theme; false: the dark one. */
   cambiaColore(bianco: boolean): void;
+  /** Switches the frosted style on or off for the whole app at once. */
+  cambiaTrasparenze(attive: boolean): void;
   /** Opens the day list anchored to the element of the event. */
   apriPopover(ev: Event): Promise<void>;
   vaiAlSito(): void;

@@ -103,6 +103,10 @@ export function createFrame(deps: FrameDeps): Frame & { dispose(): void } {
     tema,
     frost,
     cambiaGiorno,
+    // The pages take it when they are built; the settings store the choice.
+    cambiaTrasparenze(attive) {
+      frost.value = attive;
+    },
     cambiaColore(bianco) {
       const valore = bianco ? TEMA_CHIARO : TEMA_SCURO;
       tema.value = bianco ? '' : TEMA_SCURO;

@@ -2,7 +2,7 @@
  * Fakes of the frame's services for component tests: each test builds a fresh set, changes
  * what its case needs, and provides it to the component under test.
  */
-import { shallowRef } from 'vue';
+import { shallowRef, triggerRef } from 'vue';
 import type {
   Canale,
   Programma,
@@ -12,7 +12,8 @@ import type {
   WorldList,
 } from '../../model/guide';
 import { TEMA_SCURO } from '../../model/keys';
-import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
+import { createListaCanali, type PreferitiRecord, type TuttiCanali } from '../../guide/listaCanali';
+import { createListaPreferiti } from '../../guide/listaPreferiti';
 import { getCanale } from '../../guide/queries';
 import { getSearch } from '../../search/search';
 import type { Grade } from '../../platform/device';
@@ -24,15 +25,22 @@ import { createEventBus } from '../../app/events';
 import type { DettagliRecord } from '../../details/ModalDettagli';
 import type { Frame, Servizi } from '../frame/context';
 import { FRAME, SERVIZI } from '../frame/context';
+import { createFakeImpostazioni } from '../../setup/impostazioni.fake';
 
 export function createFakeServizi(over: Partial<Servizi> = {}) {
   const ready = shallowRef(true);
+  const store = createMemoryStore();
+  // The real favourites service on the fake store, and the real marking of the test's map.
+  const listaPreferiti = createListaPreferiti(store);
+  const marche = createListaCanali(listaPreferiti);
   const preferiti = shallowRef<PreferitiRecord>({ preferiti: [] });
   const tutti = shallowRef<TuttiCanali>({});
   const screens: string[] = [];
   const events: { name: string; params: object }[] = [];
   const opened: DettagliRecord[] = [];
   const loads: string[] = [];
+  /** One entry per opening of the world choice sheet. */
+  const sceltaMondiAperture: number[] = [];
   const slider = createFakeSlider();
   const menu = createFakeMenu();
   let grade: Grade = 'A';
@@ -51,6 +59,7 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
       getSport: () => sport,
       getFilm: () => stasera,
       getCanaliDomani: async () => [],
+      getCanali: async () => [],
       // The real search over the test's worlds (the whole days), tonight and late evening.
       getSearch: (text, categoria, recent) =>
         getSearch(
@@ -62,7 +71,19 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
         ),
     },
     mondi: { getSelected: () => stasera.map((w) => w.piat), get: () => stasera.map((w) => w.piat) },
-    listaCanali: { preferiti, tutti, getPreferiti: () => preferiti.value, getAll: () => tutti.value },
+    listaCanali: {
+      preferiti,
+      tutti,
+      getPreferiti: () => preferiti.value,
+      getAll: () => tutti.value,
+      aggiornaPreferiti() {
+        marche.setAll(tutti.value);
+        marche.aggiornaPreferiti();
+        triggerRef(tutti);
+        return tutti.value;
+      },
+    },
+    listaPreferiti,
     coloreApp: { get: () => TEMA_SCURO, set: () => true },
     linkLogo: { get: (l?: string) => `/logos/${l ?? 'b'}/` },
     imageBack: { get: () => true },
@@ -80,7 +101,7 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
       ricordamelo: async () => true,
       browseTo: {},
     },
-    store: createMemoryStore(),
+    store,
     nav: createFakeNavigator(),
     events: createEventBus(),
     outside: { open: async () => true },
@@ -102,6 +123,9 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     app: { android_quattro: false, messaggio: null },
     sitoWeb: 'https://www.vespira.it/',
     paginaSocial: 'https://www.facebook.com/vespira.tv',
+    sceltaMondi: { init: () => void sceltaMondiAperture.push(Date.now()) },
+    impostazioni: createFakeImpostazioni(),
+    contattaci: { inviaMessaggio: async () => undefined },
     ...over,
   };
   return {
@@ -109,10 +133,12 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     ready,
     preferiti,
     tutti,
+    listaPreferiti,
     screens,
     events,
     opened,
     loads,
+    sceltaMondiAperture,
     slider,
     menu,
     setGrade(g: Grade) {
@@ -141,6 +167,7 @@ export function createFakeFrame(over: Partial<Frame> = {}): Frame {
     frost: shallowRef(false),
     cambiaGiorno: () => undefined,
     cambiaColore: () => undefined,
+    cambiaTrasparenze: () => undefined,
     apriPopover: async () => undefined,
     vaiAlSito: () => undefined,
     ...over,

@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { categoriaBench } from './categoria';
 import { detailsBench } from './details';
 import { guideBench } from './guide';
 import { homeBench } from './home';
@@ -76,6 +77,7 @@ export const sections: BenchSection[] = [
   homeBench,
   detailsBench,
   ricercaBench,
+  categoriaBench,
   initialJsBench,
 ];
 

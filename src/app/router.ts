@@ -86,11 +86,30 @@ export function createRouterNavigator(router: Router): Navigator & { attach(ion:
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (h) => window.clearTimeout(h as number),
   });
-  // Every page that has finished entering ends the transition; a navigation that was refused
+  // A page that has finished entering ends the transition, once the outlet has put the page it
+  // left away (it does so right after the entering page reports). A navigation that was refused
   // or led nowhere new has none to wait for.
-  document.addEventListener('ionViewDidEnter', () => gate.end(), true);
+  document.addEventListener('ionViewDidEnter', () => window.setTimeout(() => gate.end(), 0), true);
+  // The navigations this navigator starts have begun their transition already; any other (the
+  // browser's own step back or forward) waits for the one under way and then begins its own.
+  let nostra = false;
+  router.beforeEach(async () => {
+    if (!ion) return;
+    if (nostra) {
+      nostra = false;
+      return;
+    }
+    await new Promise<void>((resolve) =>
+      gate.whenIdle(() => {
+        gate.begin();
+        resolve();
+      }),
+    );
+  });
   router.afterEach((_to, _from, failure) => {
-    if (failure) gate.end();
+    if (!failure) return;
+    nostra = false;
+    gate.end();
   });
   return {
     attach(r) {
@@ -105,6 +124,7 @@ export function createRouterNavigator(router: Router): Navigator & { attach(ion:
           return;
         }
         gate.begin();
+        nostra = true;
         if (opts.root) ion.navigate(url, opts.backward ? 'back' : 'root', 'replace', animation);
         else ion.navigate(url, opts.backward ? 'back' : 'forward', 'push', animation);
       });
@@ -114,6 +134,7 @@ export function createRouterNavigator(router: Router): Navigator & { attach(ion:
       if (!r || !r.canGoBack()) return false;
       gate.whenIdle(() => {
         gate.begin();
+        nostra = true;
         r.back();
       });
       return true;

@@ -1,33 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, reactive, shallowRef } from 'vue';
+import { nextTick, reactive, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import { routeLocationKey } from 'vue-router';
 import CanaleScreen from './CanaleScreen.vue';
 import type { Canale, WorldList } from '../model/guide';
 import { createFakeFrame, createFakeServizi, provideFakes } from './testing/fakes';
+import { STUBS_PAGINA } from './testing/ionic';
 
-// Ionic's components are web components; here a plain box stands in for each of them.
-const Box = defineComponent({
-  setup:
-    (_, { slots, attrs }) =>
-    () =>
-      h('div', attrs, slots.default?.()),
-});
-const stubs = Object.fromEntries(
-  [
-    'IonPage',
-    'IonContent',
-    'IonHeader',
-    'IonToolbar',
-    'IonButtons',
-    'IonTitle',
-    'IonButton',
-    'IonMenuButton',
-    'IonBackButton',
-    'IonIcon',
-  ].map((n) => [n, Box]),
-);
+const stubs = STUBS_PAGINA;
 
 const alle = (hh: number, m: number): string => new Date(2026, 11, 18, hh, m).toISOString();
 

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { SportEvent } from '../model/guide';
 import SportScreen from './SportScreen.vue';
 import { createFakeServizi, provideFakes } from './testing/fakes';
+import { Box } from './testing/ionic';
 
-const Box = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-});
 const stubs = { IonPage: Box, IonContent: Box, IonIcon: true, NavBar: true };
 
 beforeEach(() => {

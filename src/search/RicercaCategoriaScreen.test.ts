@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { defineComponent, h, reactive } from 'vue';
+import { reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { routeLocationKey } from 'vue-router';
 import type { Programma, WorldList } from '../model/guide';
 import type { Servizi } from '../screens/frame/context';
 import { createFakeServizi, provideFakes } from '../screens/testing/fakes';
 import RicercaCategoriaScreen from './RicercaCategoriaScreen.vue';
+import { Box } from '../screens/testing/ionic';
 
-const Box = defineComponent({
-  setup:
-    (_, { slots, attrs }) =>
-    () =>
-      h('div', attrs, slots.default?.()),
-});
 const stubs = {
   IonPage: Box,
   IonContent: Box,

@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { Canale, Programma, ProgrammaList, WorldList } from '../model/guide';
 import RicercaScreen from './RicercaScreen.vue';
 import { AIUTO, resetRicerca } from './ricerca';
 import { getSearch } from './search';
 import { createFakeServizi, provideFakes } from '../screens/testing/fakes';
+import { Box } from '../screens/testing/ionic';
 
-const Box = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-});
 const stubs = { IonPage: Box, IonContent: Box, IonIcon: true, NavBar: true };
 
 beforeEach(() => {

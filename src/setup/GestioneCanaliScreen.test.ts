@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Canale } from '../model/guide';
 import { createFakeServizi, provideFakes } from '../screens/testing/fakes';
 import { createFakeNavigator } from '../model/navigation.fake';
 import GestioneCanaliScreen from './GestioneCanaliScreen.vue';
 import { resetGestioneCanali } from './gestioneCanali';
+import { Box } from '../screens/testing/ionic';
 
-const Box = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-});
 const stubs = { IonPage: Box, IonContent: Box, IonIcon: true, NavBar: true };
 
 const canale = (number: number, name: string): Canale => ({ number, name, logo: `${number}.png` });

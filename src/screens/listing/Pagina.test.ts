@@ -1,18 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import Pagina from './Pagina.vue';
 import type { ListaMondo } from './pagine';
 import { createFakeServizi, mondo, provideFakes } from '../testing/fakes';
+import { Box } from '../testing/ionic';
 
 // Ionic's content and refresher are web components; here a plain box stands in for them.
-const Box = defineComponent({
-  setup:
-    (_, { slots, attrs }) =>
-    () =>
-      h('div', attrs, slots.default?.()),
-});
 const stubs = { IonContent: Box, IonRefresher: Box, IonRefresherContent: Box };
 
 beforeEach(() => {

@@ -107,14 +107,18 @@ describe.each([
       expect(await apertura(page).evaluate((e) => (e as HTMLSelectElement).selectedIndex)).toBe(-1);
       await s.getByText('Versione APP:').waitFor();
       expect(await s.locator('.versione').textContent()).toBe('0.5.8');
-      // Every row inside the window, in the order the screen lists them.
-      const tops = await s
-        .locator('ion-item')
-        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.right]));
-      expect(tops).toHaveLength(10);
-      expect(tops.every(([, right], i) => right <= width && (i === 0 || tops[i - 1][0] < tops[i][0]))).toBe(
-        true,
-      );
+      // Every row inside the window, in the order the screen lists them, once the screen has
+      // finished sliding in.
+      const inOrdine = async () => {
+        const tops = await s
+          .locator('ion-item')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.right]));
+        return (
+          tops.length === 10 &&
+          tops.every(([, right], i) => right <= width && (i === 0 || tops[i - 1][0] < tops[i][0]))
+        );
+      };
+      await expect.poll(inOrdine).toBe(true);
 
       await apertura(page).selectOption({ label: 'Film Stasera' });
       await expect.poll(async () => (await storeOf(page)).vespira_home).toBe('app.film');

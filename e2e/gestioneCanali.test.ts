@@ -111,7 +111,9 @@ describe.each([
 
       // Back again: the heart is kept, no footer, and leaving downloads nothing.
       await entraGestione(page, width);
-      expect(await cuoreRai1(page, 'dvb').getAttribute('aria-pressed')).toBe('true');
+      // The screen comes back on the world page it was left on, so the dvb page may lie out of
+      // sight (and out of reach): its heart is read where it stands.
+      expect(await rai1(page, 'dvb').locator('[aria-pressed]').getAttribute('aria-pressed')).toBe('true');
       expect(await gestione(page).getByRole('button', { name: 'OK, AGGIORNA PREFERITI' }).count()).toBe(0);
       await dalMenu(page, width, 'Home');
       await screenOf(page, 'app.home').waitFor();

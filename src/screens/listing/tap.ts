@@ -33,3 +33,19 @@ export function createTapGuard(slop = TAP_SLOP_PX): TapGuard {
     },
   };
 }
+
+/**
+ * The handlers a list puts on its container, in the capture phase: the click that ends a drag
+ * is dropped before any row sees it.
+ */
+export function tapHandlers(guard: TapGuard = createTapGuard()) {
+  return {
+    onPointerDown: (e: PointerEvent): void => guard.down(e.clientX, e.clientY),
+    onPointerMove: (e: PointerEvent): void => guard.move(e.clientX, e.clientY),
+    onClick(e: MouseEvent): void {
+      if (guard.isTap(e.clientX, e.clientY)) return;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}

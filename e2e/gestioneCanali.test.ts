@@ -48,7 +48,12 @@ async function apri(
 /** Goes to a screen through the side menu, opening it first on a narrow window. */
 async function dalMenu(page: Page, width: number, voce: string): Promise<void> {
   if (!isWide(width)) {
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    // The menu button of the screen on top: a page still leaving may lie under it.
+    await page
+      .locator('.ion-page[data-state]:not(.ion-page-hidden)')
+      .last()
+      .locator('ion-menu-button')
+      .click();
   }
   await page
     .locator('ion-menu ion-item')

@@ -42,7 +42,12 @@ function storeOf(page: Page): Promise<Record<string, unknown>> {
 /** Opens an entry of the side menu, which stands beside the content on a wide window. */
 async function dalMenu(page: Page, width: number, voce: string): Promise<void> {
   if (!isWide(width)) {
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    // The menu button of the screen on top: a page still leaving may lie under it.
+    await page
+      .locator('.ion-page[data-state]:not(.ion-page-hidden)')
+      .last()
+      .locator('ion-menu-button')
+      .click();
     await expect
       .poll(() =>
         page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),

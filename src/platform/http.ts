@@ -15,6 +15,8 @@ export class HttpError extends Error {
     readonly reply: HttpReply,
     readonly method: HttpMethod,
     readonly url: string,
+    /** The data the request carried, for the reports that describe a failed request. */
+    readonly body?: unknown,
   ) {
     super(`${method} ${url} failed with status ${reply.status}`);
     this.name = 'HttpError';
@@ -55,6 +57,7 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
     url: string,
     headers: Record<string, string>,
     body?: string,
+    data?: unknown,
   ): Promise<HttpReply> {
     let reply: HttpReply;
     try {
@@ -63,7 +66,7 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
     } catch (err) {
       reply = { status: 0, statusText: err instanceof Error ? err.message : String(err), data: null };
     }
-    if (reply.status < 200 || reply.status > 299) throw new HttpError(reply, method, url);
+    if (reply.status < 200 || reply.status > 299) throw new HttpError(reply, method, url, data);
     return reply;
   }
   return {
@@ -74,6 +77,7 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
         url,
         headers && Object.keys(headers).length > 0 ? headers : { ...DEFAULT_POST_HEADERS },
         JSON.stringify(data),
+        data,
       ),
   };
 }

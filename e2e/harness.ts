@@ -14,7 +14,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+export interface ServerClock {
+  /** The servers' clock (the users server's reminders fall due by it); the real one by default. */
+  now?: () => number;
+}
+
+export async function startHarness(
+  env: Record<string, string> = {},
+  clock: ServerClock = {},
+): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vespira-e2e-'));
   const opts = optionsFromEnv({
     VESPIRA_GUIDE_DATE: BASE_DATE,
@@ -24,7 +32,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     ...(process.env.VESPIRA_STATIC_DIR ? { VESPIRA_STATIC_DIR: process.env.VESPIRA_STATIC_DIR } : {}),
     ...env,
   });
-  const server = await createServer(opts);
+  const server = await createServer(clock.now ? { ...opts, now: clock.now } : opts);
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchBrowser();
   return {

@@ -12,6 +12,7 @@ import { guideBench } from './guide';
 import { homeBench } from './home';
 import { listingsBench } from './listings';
 import { ricercaBench } from './ricerca';
+import { usersBench } from './users';
 import { NO_DATA, kb } from './measure';
 
 export interface BenchSection {
@@ -78,6 +79,7 @@ export const sections: BenchSection[] = [
   detailsBench,
   ricercaBench,
   categoriaBench,
+  usersBench,
   initialJsBench,
 ];
 

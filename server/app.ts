@@ -1,18 +1,19 @@
 /**
  * The companion servers of the app in one Fastify instance: the guide server (/epg/), the
- * logo server (/logos/), the programme pictures (/media/), the report server (/report/) and
- * the built app itself (/).
+ * logo server (/logos/), the programme pictures (/media/), the report server (/report/), the
+ * users server (/users/) and the built app itself (/).
  */
 import { statSync } from 'node:fs';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { epgRoutes } from './epg/routes';
+import { documentSource, epgRoutes } from './epg/routes';
 import { isApiPath, sendError } from './http';
 import { logoRoutes, pictureRoutes } from './images/routes';
 import type { ServerOptions } from './options';
 import { SettingsError } from './options';
 import { reportRoutes } from './report/routes';
 import { staticApp } from './static';
+import { usersRoutes } from './users/routes';
 
 export type { ServerOptions } from './options';
 export { SettingsError, optionsFromEnv } from './options';
@@ -21,7 +22,7 @@ export { SettingsError, optionsFromEnv } from './options';
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type, epgvespira',
+  'access-control-allow-headers': 'content-type, epgvespira, x-vespira-push',
   'access-control-max-age': '600',
 };
 
@@ -59,21 +60,30 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return sendError(reply, status, error.message);
   });
 
-  const mediaBase = `${opts.publicUrl ?? ''}/media/`;
-  await app.register(epgRoutes, {
-    prefix: '/epg',
-    token: opts.token,
+  const now = opts.now ?? Date.now;
+  const guide = {
     guideDate: opts.guideDate,
     guideDir: opts.guideDir,
-    mediaBase,
-    now: opts.now ?? Date.now,
-  });
+    mediaBase: `${opts.publicUrl ?? ''}/media/`,
+    now,
+  };
+  // One source for the guide server and the users server, which looks for favourites' airings.
+  const source = documentSource(guide);
+  await app.register(epgRoutes, { prefix: '/epg', token: opts.token, ...guide, source });
   await app.register(logoRoutes, { prefix: '/logos' });
   await app.register(pictureRoutes, { prefix: '/media' });
   await app.register(reportRoutes, {
     prefix: '/report',
     dataDir: opts.dataDir,
     reportToken: opts.reportToken,
+  });
+  await app.register(usersRoutes, {
+    prefix: '/users',
+    dataDir: opts.dataDir,
+    token: opts.token,
+    now,
+    source,
+    tickMs: opts.usersTickMs,
   });
   await staticApp(app, opts.staticDir);
   return app;

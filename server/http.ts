@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 /** Paths answered by the servers' own routes; everything else belongs to the app. */
-export const API_PREFIXES = ['/epg/', '/report/', '/logos/', '/media/'] as const;
+export const API_PREFIXES = ['/epg/', '/report/', '/users/', '/logos/', '/media/'] as const;
 
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0];

@@ -107,7 +107,9 @@ async function expectCleanStop(server: Running, expect: ExpectStatic, stopMs: nu
   expect(server.output()).toContain('Vespira servers stopped');
   // Closing the last connection folds the write-ahead log into the database and removes it.
   const file = join(server.dataDir, 'reports.sqlite');
-  expect([existsSync(`${file}-wal`), existsSync(`${file}-shm`)]).toEqual([false, false]);
+  for (const store of [file, join(server.dataDir, 'users.sqlite')]) {
+    expect([existsSync(`${store}-wal`), existsSync(`${store}-shm`)]).toEqual([false, false]);
+  }
   const db = new Database(file);
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

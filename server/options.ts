@@ -22,8 +22,10 @@ export interface ServerOptions {
   staticDir: string;
   /** Address the app reaches this server at; when set, picture addresses in the guide are absolute. */
   publicUrl?: string;
-  /** The clock that decides "today"; tests fix it. */
+  /** The clock that decides "today" and when reminders fall due; tests fix it. */
   now?: () => number;
+  /** How often the users server looks for due reminders, in milliseconds (1000). */
+  usersTickMs?: number;
 }
 
 export class SettingsError extends Error {

@@ -12,21 +12,30 @@ import { generateGuide } from './generate';
 import { Lru } from './lru';
 import { addDays, romeToday } from './time';
 
-export interface EpgOptions {
-  token: string;
+/** What decides which documents there are. */
+export interface SourceOptions {
   guideDate?: string;
   guideDir?: string;
   mediaBase: string;
   now: () => number;
 }
 
-/** Where a day's document comes from; null when there is none. */
-type DocumentSource = (day: number) => Promise<EncodedDocument | null>;
+export interface EpgOptions extends SourceOptions {
+  token: string;
+  /** The documents, shared with the other servers that read the guide; made from the options when absent. */
+  source?: DocumentSource;
+}
+
+/**
+ * Where a day's document comes from; null when there is none. The same object comes back for
+ * the same version of a day's document, so readers may keep what they derive from it.
+ */
+export type DocumentSource = (day: number) => Promise<EncodedDocument | null>;
 
 const DAY_PATH = /^(?:[0-6]|99)$/;
 
 /** Documents generated on demand; a week and a spare stay in memory with their compressed forms. */
-function generatedSource(options: EpgOptions): DocumentSource {
+function generatedSource(options: SourceOptions): DocumentSource {
   const cache = new Lru<string, EncodedDocument>(8);
   return async (day) => {
     const date = addDays(options.guideDate ?? romeToday(options.now()), day);
@@ -70,8 +79,13 @@ function folderSource(dir: string): DocumentSource {
   };
 }
 
+/** The days' documents: the folder's when there is one, else generated ones. */
+export function documentSource(options: SourceOptions): DocumentSource {
+  return options.guideDir ? folderSource(options.guideDir) : generatedSource(options);
+}
+
 export async function epgRoutes(app: FastifyInstance, options: EpgOptions): Promise<void> {
-  const source = options.guideDir ? folderSource(options.guideDir) : generatedSource(options);
+  const source = options.source ?? documentSource(options);
 
   // Before routing, so that without the token no path under /epg says whether it exists.
   app.addHook('onRequest', async (request, reply) => {

@@ -1,8 +1,8 @@
 /**
- * The port to the phone's push-message and analytics service, which `fire` is the only user
- * of. Two adapters implement it: the native one, over the shell's analytics plugin (used only
- * when the shell has it), and the local one, which sends events and screen names to the
- * companion server.
+ * The port to the analytics side of the phone's push-message and analytics service, which
+ * `fire` is the only user of (its push side is the port of push.ts). Two adapters implement
+ * it: the native one, over the shell's analytics plugin (used only when the shell has it),
+ * and the local one, which sends events and screen names to the companion server.
  */
 import type { EventParams } from '../model/reports';
 
@@ -18,11 +18,6 @@ export interface PushAnalyticsPort {
   setPerformanceCollection(enabled: boolean): Promise<void>;
   logEvent(name: string, params: EventParams): Promise<void>;
   setScreenName(name: string): Promise<void>;
-  /**
-   * Reports of the device's push token, and failures of those reports. Missing where the
-   * service has no push messages.
-   */
-  onTokenRefresh?(onToken: (token: string) => void, onError: (err: unknown) => void): void;
 }
 
 /** One console line's worth of a failure. */

@@ -2,18 +2,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice } from '../platform/device.fake';
 import { DEFAULT_POST_HEADERS } from '../platform/http';
 import { createFakeHttp } from '../platform/http.fake';
+import { createMemoryStore } from '../platform/store.fake';
 import type { PushAnalyticsPort } from './analytics';
-import { createFire } from './fire';
+import { createFire, type FireDeps } from './fire';
+import { pushAssente } from './push';
 import { createLocalAnalytics } from './analyticsLocal';
-import {
-  createNativeAnalytics,
-  type AnalyticsPlugin,
-  type PushPlugin,
-  type SwitchPlugin,
-} from './analyticsNative';
+import { createNativeAnalytics, type AnalyticsPlugin, type SwitchPlugin } from './analyticsNative';
 import { AZIONE_VOTO, EVENTO, SCREEN, tabScreenName, titoloListing, type Listing } from './analyticsEvents';
 
 afterEach(() => vi.restoreAllMocks());
+
+/** The analytics half alone: no push service, nothing reported. */
+const soloAnalytics = (over: Pick<FireDeps, 'port' | 'device'>): FireDeps => ({
+  push: pushAssente,
+  http: createFakeHttp(() => ({ status: 500 })),
+  usersApi: '/users/',
+  token: 'vx7k2m9q4p1r8t',
+  store: createMemoryStore(),
+  inviaErrori: () => undefined,
+  clock: { now: () => 0 },
+  ...over,
+});
 
 /** A port that records every call; `fail` names the calls that reject. */
 function recordingPort(available = true, fail: string[] = []) {
@@ -51,7 +60,7 @@ describe('fire', () => {
   it('does nothing at all without the service', async () => {
     const { port, calls } = recordingPort(false);
     const log = vi.spyOn(console, 'error');
-    const fire = createFire({ port, device });
+    const fire = createFire(soloAnalytics({ port, device }));
     expect(fire.init()).toBe(true);
     expect(fire.logEvent(EVENTO.share, { method: 'Facebook' })).toBe(true);
     expect(fire.setScreen(SCREEN.home)).toBe(true);
@@ -63,7 +72,7 @@ describe('fire', () => {
 
   it('fills the device record, names the user and switches collection on', async () => {
     const { port, calls } = recordingPort();
-    const fire = createFire({ port, device });
+    const fire = createFire(soloAnalytics({ port, device }));
     fire.init();
     await fire.whenInitialised();
     expect(fire.getDatiUtente()).toEqual({
@@ -83,7 +92,7 @@ describe('fire', () => {
 
   it('names no user on a device without a UUID; the rest of init still runs', async () => {
     const { port, calls } = recordingPort();
-    const fire = createFire({ port, device: createFakeDevice({ uuid: '' }) });
+    const fire = createFire(soloAnalytics({ port, device: createFakeDevice({ uuid: '' }) }));
     fire.init();
     await fire.whenInitialised();
     expect(calls.some((c) => c.startsWith('setUserId'))).toBe(false);
@@ -105,7 +114,7 @@ describe('fire', () => {
     ],
   ])('a failing %s ends in one console line', async (failing, act, line) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fire = createFire({ port: recordingPort(true, [failing]).port, device });
+    const fire = createFire(soloAnalytics({ port: recordingPort(true, [failing]).port, device }));
     expect(act(fire)).toBe(true);
     await fire.whenInitialised();
     await new Promise((r) => setTimeout(r));
@@ -114,7 +123,7 @@ describe('fire', () => {
 
   it('hands the event over with its parameters', () => {
     const { port, calls } = recordingPort();
-    const fire = createFire({ port, device });
+    const fire = createFire(soloAnalytics({ port, device }));
     fire.logEvent(EVENTO.ricordamelo, {
       titolo: 'Dune',
       canale: 'Sky Cinema Uno',
@@ -131,7 +140,7 @@ describe('fire', () => {
 describe('local adapter', () => {
   it('posts events, screens and the user to the companion server with the default header', async () => {
     const http = createFakeHttp(() => ({ status: 200, body: { ok: true } }));
-    const fire = createFire({ port: createLocalAnalytics(http, '/report/'), device });
+    const fire = createFire(soloAnalytics({ port: createLocalAnalytics(http, '/report/'), device }));
     fire.logEvent(EVENTO.votoApp, { azione: AZIONE_VOTO.erroreEpg });
     fire.init();
     await fire.whenInitialised();
@@ -157,7 +166,7 @@ describe('local adapter', () => {
 });
 
 describe('native adapter', () => {
-  it('maps the calls onto the plugins and reports push tokens', async () => {
+  it('maps the calls onto the plugins', async () => {
     const calls: string[] = [];
     const rec =
       (name: string) =>
@@ -170,25 +179,12 @@ describe('native adapter', () => {
       setCurrentScreen: rec('screen'),
     };
     const crash: SwitchPlugin = { setEnabled: rec('crash') };
-    let onToken: (t: { value: string }) => void = () => undefined;
-    const push = {
-      addListener: async (event: string, fn: (t: { value: string }) => void) => {
-        if (event === 'registration') onToken = fn;
-        return { remove: async () => undefined };
-      },
-    } as PushPlugin;
-    const tokens: string[] = [];
-    const fire = createFire({
-      port: createNativeAnalytics({ analytics, crash, push }),
-      device,
-      onTokenRefresh: (t) => tokens.push(t),
-    });
+    const fire = createFire(soloAnalytics({ port: createNativeAnalytics({ analytics, crash }), device }));
     fire.init();
     await fire.whenInitialised();
     fire.logEvent(EVENTO.discaimerDiretta, { azione: 'aperto' });
     fire.setScreen(tabScreenName(titoloListing('stasera', 'Domani'), 'tivu_sat'));
     await Promise.resolve();
-    onToken({ value: 'tok' });
     expect(calls).toEqual([
       'userId {"userId":"u-1"}',
       'analytics {"enabled":true}',
@@ -196,7 +192,6 @@ describe('native adapter', () => {
       'event {"name":"Discaimer Diretta","params":{"azione":"aperto"}}',
       'screen {"screenName":"Domani Sera in TV > tivu sat"}',
     ]);
-    expect(tokens).toEqual(['tok']);
   });
 });
 

@@ -96,7 +96,10 @@ describe('the actions of a film', () => {
   it('ask the minutes on a slider for a reminder, and share a film by its address', async () => {
     const { context, page } = await films(390, 'app.film');
     try {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
+      // A reminder is asked for only where the app may notify.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], {
+        origin: h.url,
+      });
       const s = screenOf(page, 'app.film');
       const first = s.locator('[data-mondo="dvb"] .film').first();
       await first.getByRole('button', { name: 'Ricordamelo' }).click();

@@ -251,8 +251,10 @@ describe('the contact form', () => {
         // A browser is not a phone: only the preferences, one a line, the token masked.
         expect(body.device).toMatch(/^ preferenze: driver > asyncStorage\n/);
         expect(body.device).toContain('listaMondi => [{"nome":"dvb","active":1}]\n');
-        expect(body.device).toContain('vespira_token => "***2b9c8d"\n');
+        // The stored token, or the browser's own once the device has registered it: masked either way.
+        expect(body.device).toMatch(/\nvespira_token => "\*\*\*[0-9a-z]{6}"\n/);
         expect(body.device).not.toContain(TOKEN.slice(0, 20));
+        expect(body.device).not.toMatch(/web-[0-9a-f]{7}/);
         await s.getByText('Messaggio Inviato!').waitFor();
         await s.getByText('Ti risponderemo il prima possibile.').waitFor();
         expect(await s.locator('form').count()).toBe(0);

@@ -30,6 +30,8 @@ const SCREENS: Partial<Record<StateName, Loader>> = {
   'app.gestioneCanali': () => import('../setup/GestioneCanaliScreen.vue'),
   'app.impostazioni': () => import('../setup/ImpostazioniScreen.vue'),
   'app.contattaci': () => import('../setup/ContattaciScreen.vue'),
+  'app.notifiche': () => import('../details/NotificheScreen.vue'),
+  'app.programmiPreferiti': () => import('../details/ProgrammiPreferitiScreen.vue'),
 };
 
 /** Titles of the placeholder pages. */

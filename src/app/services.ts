@@ -23,10 +23,13 @@ import { createGuideService } from './guideService';
 import { createPreferences } from '../setup/preferences';
 import { createFire } from '../services/fire';
 import { choosePushAnalytics } from '../services/analyticsNative';
+import { chooseLocalTaps, choosePush } from '../services/pushNative';
+import { createGestoreNotifiche } from '../services/messaggiPush';
+import { PROVA_TECNICA } from './prova';
 import { AZIONE_VOTO, EVENTO } from '../services/analyticsEvents';
 import { createModalDettagli } from '../details/ModalDettagli';
 import { createAzioniDettagli } from '../details/azioni';
-import { createScheduleInstantNotification, createRicordameloFilm } from '../details/ricorda';
+import { createRicorda } from '../details/ricorda';
 import { createModalTrailer } from '../details/ModalTrailer';
 import { DETTAGLI } from '../details/context';
 import { createBrowseTo } from '../setup/browseTo';
@@ -61,9 +64,22 @@ const reporter = createReporter({
 });
 
 const prefs = createPreferences(platform.store, platform.device, config.logoServer);
+const push = choosePush({
+  http: platform.http,
+  usersApi: config.usersApi,
+  token: config.token,
+  clock: platform.clock,
+});
 const fire = createFire({
   port: choosePushAnalytics(platform.http, config.reportServer),
   device: platform.device,
+  push,
+  http: platform.http,
+  usersApi: config.usersApi,
+  token: config.token,
+  store: platform.store,
+  inviaErrori: (text) => reporter.inviaErrori(text),
+  clock: platform.clock,
 });
 
 const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
@@ -94,6 +110,15 @@ const ModalTrailer = createModalTrailer({
   fire,
   tema: () => prefs.coloreApp.get(),
 });
+const ricorda = createRicorda({
+  fire,
+  device: platform.device,
+  alert: (message) => platform.dialog.alert(message),
+  avviso: avvisoPopup,
+  inviaErrori: (text) => reporter.inviaErrori(text),
+  minutiPrima: minutiPrimaPopup,
+  minutiFilm: minutiFilmPopup,
+});
 const ModalDettagli = createModalDettagli({
   canali,
   coloreApp: prefs.coloreApp,
@@ -110,8 +135,11 @@ const ModalDettagli = createModalDettagli({
     avvisoDiretta: avvisoDirettaPopup,
   }),
   trailer: ModalTrailer,
-  ricordamelo: createScheduleInstantNotification({ minutiPrima: minutiPrimaPopup, avviso: avvisoPopup }),
+  ricordamelo: (record) => ricorda.scheduleInstantNotification(record),
 });
+// Tapped notifications open the sheet in notification mode, over the screen a push message names.
+const gestoreNotifiche = createGestoreNotifiche({ clock: platform.clock, nav, app, dettagli: ModalDettagli });
+const localTaps = chooseLocalTaps();
 const browseTo = createBrowseTo({ fire, share: platform.share, avviso: avvisoPopup });
 const sceltaMondi = createSceltaMondi({
   canali,
@@ -146,11 +174,14 @@ const servizi: ServiziApp = {
   serieHomePage: prefs.serieHomePage,
   fire,
   // Every screen opens the one sheet the same way, with the record made ready for it.
-  dettagli: { init: (record) => ModalDettagli.init('', null, record) },
+  dettagli: {
+    init: (record) => ModalDettagli.init('', null, record),
+    initNotifica: (record) => ModalDettagli.init('', null, record, true),
+  },
   film: {
     trailer: (record) => ModalTrailer.init('trailer', null, record),
     poster: (url) => ModalTrailer.init('poster', null, url),
-    ricordamelo: createRicordameloFilm({ minutiPrima: minutiFilmPopup, avviso: avvisoPopup }),
+    ricordamelo: (record) => ricorda.ricordameloFilm(record),
     browseTo,
   },
   store: platform.store,
@@ -190,6 +221,7 @@ export function provideServices(vue: App): void {
   vue.provide(WIZARD, { store: platform.store, nav, canali, mondi, fire });
   vue.provide(SCELTA_MONDI, sceltaMondi);
   vue.provide(APP_ROOT, { attachRouter: (r) => nav.attach(r) });
+  vue.provide(PROVA_TECNICA, { registra: () => void fire.registra() });
   vue.provide(DETTAGLI, {
     dettagli: ModalDettagli,
     browseTo,
@@ -209,6 +241,11 @@ export const startupDeps: StartupDeps = {
   events,
   canali,
   fire,
+  notificationTaps: { register: () => localTaps.onTap((data) => gestoreNotifiche.tocco(data)) },
+  push: {
+    isSupported: push.isSupported,
+    register: () => push.onMessage((m) => gestoreNotifiche.messaggio(m)),
+  },
   rating: createVotoApp({
     appVersion: app.appVersion,
     store: platform.store,

@@ -6,6 +6,7 @@ import {
   type DettagliRecord,
 } from './ModalDettagli';
 import type { Programma } from '../model/guide';
+import { computed } from 'vue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -42,7 +43,10 @@ function setUp(
     },
     azioni: { cerca: async () => undefined, vaiAlLive: async () => undefined },
     trailer: { init: () => undefined },
-    ricordamelo: () => undefined,
+    // An accepted reminder, as the reminder flow writes it.
+    ricordamelo: async (r) => {
+      r.avvisoImpostato = true;
+    },
   });
   const record = (title: string, fine: string, extra: Partial<DettagliRecord> = {}): DettagliRecord =>
     ({
@@ -138,6 +142,16 @@ describe('stepping', () => {
     expect(m.bottoni.value).toEqual({ precedente: false, successivo: false });
     expect(screens).toEqual(['Dettagli', 'Dettagli 0']);
   });
+});
+
+it('shows an accepted reminder on the record on show: its button reads "Avviso Ok"', async () => {
+  const { m, record } = setUp();
+  const r = record('TG1', '20:30');
+  m.init('', null, r);
+  const avvisoOk = computed(() => m.evento.value?.avvisoImpostato === true);
+  expect(avvisoOk.value).toBe(false);
+  await m.scheduleInstantNotification(r);
+  expect(avvisoOk.value).toBe(true);
 });
 
 describe('closing', () => {

@@ -51,7 +51,7 @@ export interface ModalDettagliDeps {
   azioni: Pick<AzioniDettagli, 'cerca' | 'vaiAlLive'>;
   /** The trailer (a record) and poster (a picture address) sheets. */
   trailer: { init(layout: string, caller: unknown, value: DettagliRecord | string): unknown };
-  /** The reminder flow's one entry point. */
+  /** The reminder flow's one entry point; ends with its last popup. */
   ricordamelo(record: DettagliRecord): unknown;
 }
 
@@ -181,7 +181,14 @@ export function createModalDettagli(deps: ModalDettagliDeps) {
 
     modal1: (record: DettagliRecord): unknown => deps.trailer.init('trailer', null, record),
     modalPoster: (url: string): unknown => deps.trailer.init('poster', null, url),
-    scheduleInstantNotification: (record: DettagliRecord): unknown => deps.ricordamelo(record),
+    /**
+     * The reminder flow on the record on show. The flow writes `avvisoImpostato` into the
+     * record; the sheet holds the record in a shallow reference, so it is told to look again.
+     */
+    async scheduleInstantNotification(record: DettagliRecord): Promise<void> {
+      await deps.ricordamelo(record);
+      if (evento.value === record) triggerRef(evento);
+    },
     cerca: (titolo: string, tipo: TipoRicerca): Promise<void> => deps.azioni.cerca(titolo, tipo),
     vaiAlLive: (live: string, canale: string): Promise<void> => deps.azioni.vaiAlLive(live, canale),
 

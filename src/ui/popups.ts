@@ -70,38 +70,53 @@ export async function avvisoPopup(text: string): Promise<void> {
   await showAlert({ header: 'Avviso', message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
 }
 
-/** Minutes before the start, 5 to 60 by 5; resolves the choice, or null when cancelled. */
-export async function minutiPrimaPopup(): Promise<number | null> {
-  const alert = await alertController.create({
-    header: 'Ricordamelo',
-    message: "Quanti minuti prima dell' inizio?",
-    inputs: Array.from({ length: 12 }, (_, i) => (i + 1) * 5).map((m) => ({
-      type: 'radio' as const,
-      label: `${m} minuti`,
-      value: m,
-      checked: m === 15,
-    })),
-    buttons: [
-      { text: 'Annulla', role: 'cancel' },
-      { text: 'OK', role: 'confirm', cssClass: 'alert-button-bold' },
-    ],
+/** What the minutes popup gives: the minutes and, where it is offered, "Ricorda Sempre". */
+export interface SceltaMinuti {
+  tempo: number;
+  sempre: boolean;
+}
+
+async function promptMinuti(props: {
+  max: number;
+  conferma: string;
+  conSempre: boolean;
+}): Promise<SceltaMinuti | null> {
+  const { default: PromptMinuti } = await import('./PromptMinuti.vue');
+  const modal = await modalController.create({
+    component: PromptMinuti,
+    componentProps: { min: 5, step: 5, iniziale: 15, ...props },
+    cssClass: 'prompt-minuti',
   });
-  await alert.present();
-  const { role, data } = await alert.onDidDismiss<{ values?: number }>();
-  return role === 'confirm' && typeof data?.values === 'number' ? data.values : null;
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<SceltaMinuti | null>();
+  return role === 'confirm' && data ? data : null;
+}
+
+/**
+ * The details sheet's reminder: minutes before the start on a slider, 5 to 60 by 5 from 15,
+ * and "Ricorda Sempre"; null when cancelled or dismissed.
+ */
+export function minutiPrimaPopup(): Promise<SceltaMinuti | null> {
+  return promptMinuti({ max: 60, conferma: 'Salva', conSempre: true });
 }
 
 /** Minutes before a film's start on a slider, 5 to 120 by 5 from 15; null when cancelled. */
 export async function minutiFilmPopup(): Promise<number | null> {
-  const { default: PromptMinuti } = await import('./PromptMinuti.vue');
-  const modal = await modalController.create({
-    component: PromptMinuti,
-    componentProps: { min: 5, max: 120, step: 5, iniziale: 15 },
-    cssClass: 'prompt-minuti',
+  const scelta = await promptMinuti({ max: 120, conferma: 'Si', conSempre: false });
+  return scelta === null ? null : scelta.tempo;
+}
+
+/** The confirmation popup: a title, a question, cancel and confirm; resolves true on confirm. */
+export async function confermaPop(titolo: string, domanda: string): Promise<boolean> {
+  const role = await showAlert({
+    header: titolo,
+    message: domanda,
+    buttons: [
+      { text: 'Annulla', role: 'cancel', cssClass: 'alert-button-bold' },
+      { text: 'OK', role: 'confirm', cssClass: 'alert-button-bold alert-button-dark' },
+    ],
   });
-  await modal.present();
-  const { data, role } = await modal.onDidDismiss<number | null>();
-  return role === 'confirm' && typeof data === 'number' ? data : null;
+  return role === 'confirm';
 }
 
 /**

@@ -20,6 +20,7 @@ import type { CreateSlider } from '../../platform/slider';
 import type { DettagliRecord } from '../../details/ModalDettagli';
 import type { ServiziImpostazioni } from '../../setup/impostazioni';
 import type { DatiContatto } from '../../setup/contattaci';
+import type { UtentiApi } from '../../services/utentiApi';
 
 export interface Servizi {
   canali: {
@@ -57,11 +58,16 @@ export interface Servizi {
   /** The film and series strips of the home screen. */
   filmHomePage: { get(): boolean | string };
   serieHomePage: { get(): boolean | string };
-  fire: {
+  /** Analytics, and the users server's requests of the reminder and favourite-programme screens. */
+  fire: UtentiApi & {
     logEvent<N extends NomeEvento>(name: N, params: ParametriEvento[N]): unknown;
     setScreen(name: string): unknown;
   };
-  dettagli: { init(record: DettagliRecord): unknown };
+  dettagli: {
+    init(record: DettagliRecord): unknown;
+    /** Opens the sheet in notification mode: no stepping bar, no reminder button. */
+    initNotifica(record: DettagliRecord): unknown;
+  };
   /** What a film of the films screens does besides its details. */
   film: {
     trailer(record: DettagliRecord): unknown;

@@ -26,6 +26,7 @@ import type { DettagliRecord } from '../../details/ModalDettagli';
 import type { Frame, Servizi } from '../frame/context';
 import { FRAME, SERVIZI } from '../frame/context';
 import { createFakeImpostazioni } from '../../setup/impostazioni.fake';
+import { createFakeUtentiApi } from '../../services/utentiApi.fake';
 
 export function createFakeServizi(over: Partial<Servizi> = {}) {
   const ready = shallowRef(true);
@@ -38,6 +39,9 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
   const screens: string[] = [];
   const events: { name: string; params: object }[] = [];
   const opened: DettagliRecord[] = [];
+  /** The records opened in notification mode (also listed in `opened`). */
+  const openedNotifica: DettagliRecord[] = [];
+  const utenti = createFakeUtentiApi();
   const loads: string[] = [];
   /** One entry per opening of the world choice sheet. */
   const sceltaMondiAperture: number[] = [];
@@ -91,10 +95,17 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     filmHomePage: { get: () => true },
     serieHomePage: { get: () => true },
     fire: {
+      ...utenti.api,
       logEvent: (name, params) => void events.push({ name, params }),
       setScreen: (name) => void screens.push(name),
     },
-    dettagli: { init: (r) => void opened.push(r) },
+    dettagli: {
+      init: (r) => void opened.push(r),
+      initNotifica: (r) => {
+        opened.push(r);
+        openedNotifica.push(r);
+      },
+    },
     film: {
       trailer: () => undefined,
       poster: () => undefined,
@@ -137,6 +148,9 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
     screens,
     events,
     opened,
+    openedNotifica,
+    /** The users server's state: the device's reminders and favourites, replies to give. */
+    utenti: utenti.stato,
     loads,
     sceltaMondiAperture,
     slider,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
+import { allowNotifications, openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 
 let h: Harness;
@@ -97,9 +97,8 @@ describe('the actions of a film', () => {
     const { context, page } = await films(390, 'app.film');
     try {
       // A reminder is asked for only where the app may notify.
-      await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], {
-        origin: h.url,
-      });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
+      await allowNotifications(h, context);
       const s = screenOf(page, 'app.film');
       const first = s.locator('[data-mondo="dvb"] .film').first();
       await first.getByRole('button', { name: 'Ricordamelo' }).click();

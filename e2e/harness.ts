@@ -105,3 +105,42 @@ export const wizardOf = (page: Page) => page.locator('.ion-page[data-state="wiza
 /** The page of a screen state being shown. */
 export const screenOf = (page: Page, state: string) =>
   page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
+
+let notifies: Promise<boolean> | undefined;
+
+/**
+ * Whether this browser shows system notifications once a page may show them: Chromium does,
+ * the packaged headless shell does not (its pages stay refused whatever is granted).
+ */
+export function browserNotifies(h: Harness): Promise<boolean> {
+  notifies ??= (async () => {
+    const context = await h.browser.newContext();
+    try {
+      await context.grantPermissions(['notifications'], { origin: h.url });
+      const page = await context.newPage();
+      await page.goto(`${h.url}/logos/`);
+      return await page.evaluate(
+        () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
+      );
+    } finally {
+      await context.close();
+    }
+  })();
+  return notifies;
+}
+
+/**
+ * Lets the app notify. Where the browser cannot show notifications, the app's pages are told
+ * they may (what the app does until a notification is due is the same); resolves whether
+ * notifications will really be shown.
+ */
+export async function allowNotifications(h: Harness, context: BrowserContext): Promise<boolean> {
+  await context.grantPermissions(['notifications'], { origin: h.url });
+  if (await browserNotifies(h)) return true;
+  const allowed = (): void => {
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'granted' });
+  };
+  await context.addInitScript(allowed);
+  await Promise.all(context.pages().map((p) => p.evaluate(allowed)));
+  return false;
+}

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
+import {
+  allowNotifications,
+  browserNotifies,
+  openPage,
+  returningUser,
+  screenOf,
+  startHarness,
+  type Harness,
+} from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 import { DEFAULT_TOKEN } from '../scripts/settings';
 
@@ -23,7 +31,7 @@ afterAll(async () => {
 /** A returning user on Tonight, who lets the app notify. */
 async function stasera(width: number, coloreApp: string): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPage(h, { width, time: MATTINA });
-  await context.grantPermissions(['notifications'], { origin: h.url });
+  await allowNotifications(h, context);
   await returningUser(h, page, { vespira_home: 'app.stasera', coloreApp });
   return { context, page };
 }
@@ -114,7 +122,7 @@ describe.each([
 it('a film’s reminder turns its button off once the server accepts it', async () => {
   const { context, page } = await openPage(h, { width: 390, time: MATTINA });
   try {
-    await context.grantPermissions(['notifications'], { origin: h.url });
+    await allowNotifications(h, context);
     await returningUser(h, page, { vespira_home: 'app.film' });
     const film = screenOf(page, 'app.film').locator('[data-mondo="dvb"] .film').first();
     const bottone = film.getByRole('button', { name: 'Ricordamelo' });
@@ -130,7 +138,9 @@ it('a film’s reminder turns its button off once the server accepts it', async 
 });
 
 describe('a reminder delivered', () => {
-  it('30 minutes before the start: listed, notified while the app is in the background, the tap opens the sheet', async () => {
+  it('30 minutes before the start: listed, notified while the app is in the background, the tap opens the sheet', async (ctx) => {
+    // The packaged headless shell shows no system notifications at all.
+    if (!(await browserNotifies(h))) ctx.skip();
     const { context, page } = await stasera(390, TEMA_SCURO);
     try {
       const riga = screenOf(page, 'app.stasera').locator('[data-mondo="dvb"] [role="button"]').first();

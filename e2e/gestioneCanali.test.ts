@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, screenOf, startHarness, storePreferences, type Harness } from './harness';
+import { fromMenu, openPage, screenOf, startHarness, storePreferences, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
-import { isWide } from '../src/model/states';
 
 let h: Harness;
 
@@ -45,24 +44,8 @@ async function apri(
   return { context, page, scaricate: () => n };
 }
 
-/** Goes to a screen through the side menu, opening it first on a narrow window. */
-async function dalMenu(page: Page, width: number, voce: string): Promise<void> {
-  if (!isWide(width)) {
-    // The menu button of the screen on top: a page still leaving may lie under it.
-    await page
-      .locator('.ion-page[data-state]:not(.ion-page-hidden)')
-      .last()
-      .locator('ion-menu-button')
-      .click();
-  }
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: new RegExp(`^${voce}$`) })
-    .click();
-}
-
 async function entraGestione(page: Page, width: number): Promise<void> {
-  await dalMenu(page, width, 'Tutti i Canali');
+  await fromMenu(page, width, 'Tutti i Canali');
   await rai1(page, 'dvb').waitFor();
 }
 
@@ -120,7 +103,7 @@ describe.each([
       // sight (and out of reach): its heart is read where it stands.
       expect(await rai1(page, 'dvb').locator('[aria-pressed]').getAttribute('aria-pressed')).toBe('true');
       expect(await gestione(page).getByRole('button', { name: 'OK, AGGIORNA PREFERITI' }).count()).toBe(0);
-      await dalMenu(page, width, 'Home');
+      await fromMenu(page, width, 'Home');
       await screenOf(page, 'app.home').waitFor();
       expect(scaricate()).toBe(primaDi + 1);
     } finally {

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, optionsFromEnv } from '../server/app';
+import { expect } from 'vitest';
+import { isWide } from '../src/model/states';
 import { launchBrowser } from './browser';
 
 export const BASE_DATE = '2026-12-18'; // a Friday
@@ -143,4 +145,29 @@ export async function allowNotifications(h: Harness, context: BrowserContext): P
   await context.addInitScript(allowed);
   await Promise.all(context.pages().map((p) => p.evaluate(allowed)));
   return false;
+}
+
+/** The screens on show: two while one slides over the other, one once it has settled. */
+const screensShown = (page: Page) => page.locator('.ion-page[data-state]:not(.ion-page-hidden)');
+
+const menuOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
+/**
+ * Goes to a screen through a side-menu entry. On a narrow window the menu is opened first with
+ * the menu button of the one screen on show (never while a screen change is under way), and
+ * has closed again at the end.
+ */
+export async function fromMenu(page: Page, width: number, entry: string): Promise<void> {
+  const narrow = !isWide(width);
+  if (narrow) {
+    await expect.poll(() => screensShown(page).count()).toBe(1);
+    await screensShown(page).locator('ion-menu-button').click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+  }
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: new RegExp(`^${entry}$`) })
+    .click();
+  if (narrow) await expect.poll(() => menuOpen(page)).toBe(false);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, returningUser, screenOf, startHarness, wizardOf, type Harness } from './harness';
+import { fromMenu, openPage, returningUser, screenOf, startHarness, wizardOf, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 import { isWide } from '../src/model/states';
 
@@ -39,27 +39,6 @@ function storeOf(page: Page): Promise<Record<string, unknown>> {
   });
 }
 
-/** Opens an entry of the side menu, which stands beside the content on a wide window. */
-async function dalMenu(page: Page, width: number, voce: string): Promise<void> {
-  if (!isWide(width)) {
-    // The menu button of the screen on top: a page still leaving may lie under it.
-    await page
-      .locator('.ion-page[data-state]:not(.ion-page-hidden)')
-      .last()
-      .locator('ion-menu-button')
-      .click();
-    await expect
-      .poll(() =>
-        page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-      )
-      .toBe(true);
-  }
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: new RegExp(`^${voce}$`) })
-    .click();
-}
-
 /** A returning user on the home screen, who opens one of its shortcuts. */
 async function daHome(
   width: number,
@@ -69,7 +48,7 @@ async function daHome(
   const { context, page } = await openPage(h, { width });
   await returningUser(h, page, prefs);
   // The wide home screen leaves the settings to the side menu.
-  if (voce === 'Impostazioni' && isWide(width)) await dalMenu(page, width, voce);
+  if (voce === 'Impostazioni' && isWide(width)) await fromMenu(page, width, voce);
   else await screenOf(page, 'app.home').getByRole('button', { name: voce, exact: true }).click();
   await screenOf(page, voce === 'Impostazioni' ? 'app.impostazioni' : 'app.contattaci').waitFor();
   return { context, page };
@@ -129,7 +108,7 @@ describe.each([
       await expect.poll(async () => (await storeOf(page)).vespira_home).toBe('app.film');
       await page.reload();
       await screenOf(page, 'app.film').waitFor();
-      await dalMenu(page, width, 'Impostazioni');
+      await fromMenu(page, width, 'Impostazioni');
       await settings(page).waitFor();
       await expect
         .poll(() => apertura(page).evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.text))

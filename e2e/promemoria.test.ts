@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   allowNotifications,
   browserNotifies,
+  fromMenu,
   openPage,
   returningUser,
   screenOf,
@@ -39,27 +40,6 @@ async function stasera(width: number, coloreApp: string): Promise<{ context: Bro
 const sheet = (page: Page) => page.locator('ion-modal.show-modal');
 const footer = (page: Page) => sheet(page).locator('ion-footer');
 
-const menuAperto = (page: Page) =>
-  page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-/** A side-menu entry; on a phone the menu is opened first and has closed again at the end. */
-async function menu(page: Page, width: number, voce: string): Promise<void> {
-  const telefono = width < 962;
-  if (telefono) {
-    await page
-      .locator('.ion-page[data-state]:not(.ion-page-hidden)')
-      .last()
-      .locator('ion-menu-button')
-      .click();
-    await expect.poll(() => menuAperto(page)).toBe(true);
-  }
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: new RegExp(`^${voce}$`) })
-    .click();
-  if (telefono) await expect.poll(() => menuAperto(page)).toBe(false);
-}
-
 async function chiudiScheda(page: Page): Promise<void> {
   await sheet(page).locator('ion-header').getByText('Chiudi').click();
   await sheet(page).waitFor({ state: 'detached' });
@@ -87,7 +67,7 @@ describe.each([
       expect(await ok.getAttribute('aria-disabled')).toBe('true');
       await chiudiScheda(page);
 
-      await menu(page, width, 'Promemoria');
+      await fromMenu(page, width, 'Promemoria');
       const lista = screenOf(page, 'app.notifiche');
       const voce = lista.locator('.voce').filter({ hasText: titolo.toUpperCase() });
       await voce.waitFor();
@@ -103,11 +83,11 @@ describe.each([
       expect(await footer(page).locator('ion-button').nth(1).getAttribute('aria-disabled')).toBe('true');
       await chiudiScheda(page);
 
-      await menu(page, width, 'Prog. Preferiti');
+      await fromMenu(page, width, 'Prog. Preferiti');
       const preferiti = screenOf(page, 'app.programmiPreferiti');
       await preferiti.locator('.voce').filter({ hasText: titolo.toUpperCase() }).waitFor();
 
-      await menu(page, width, 'Promemoria');
+      await fromMenu(page, width, 'Promemoria');
       await lista.getByRole('button', { name: `Elimina promemoria ${titolo}` }).click();
       const conferma = page.locator('ion-alert');
       await conferma.getByText('Elimina Programma Preferito').waitFor();
@@ -173,7 +153,7 @@ describe('a reminder delivered', () => {
       await footer(page).locator('ion-button').filter({ hasText: 'Avviso Ok' }).waitFor();
       await chiudiScheda(page);
 
-      await menu(page, 390, 'Promemoria');
+      await fromMenu(page, 390, 'Promemoria');
       const lista = screenOf(page, 'app.notifiche');
       const voce = lista.locator('.voce').filter({ hasText: titolo.toUpperCase() });
       await voce.waitFor();
@@ -211,8 +191,8 @@ describe('a reminder delivered', () => {
       await chiudiScheda(page);
 
       // Sent once: the reminder has left the list, and no second notice comes.
-      await menu(page, 390, 'Prog. Preferiti');
-      await menu(page, 390, 'Promemoria');
+      await fromMenu(page, 390, 'Prog. Preferiti');
+      await fromMenu(page, 390, 'Promemoria');
       await lista.getByText('Nessun Promemoria').waitFor();
       expect(await worker.evaluate('self.registration.getNotifications().then((n) => n.length)')).toBe(0);
     } finally {

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, sameSecret } from '../http';
+import { parseJson } from '../body';
 import {
   EVENTI_PATH,
   REPORT_KINDS,
@@ -33,15 +34,6 @@ const CHECKS: { readonly [K in ReportKind]: (body: unknown) => ReportBodies[K] }
   caricamento: loadFailure,
   segnalazione: userReport,
 };
-
-function parseJson(text: string): unknown {
-  if (text.trim() === '') throw new HttpError(400, 'the body is empty');
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new HttpError(400, 'the body is not JSON text');
-  }
-}
 
 function limitOf(query: Record<string, string | undefined>): number {
   const raw = query.limit ?? '50';

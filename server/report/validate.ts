@@ -3,6 +3,7 @@
  * the app's own type of it, to store, or throws an HttpError 400 that says what is wrong.
  */
 import { HttpError } from '../http';
+import { isPlainObject, requireObject, textChecks } from '../body';
 import {
   EVENT_TYPES,
   type ErrorReport,
@@ -13,44 +14,10 @@ import {
   type UserReport,
 } from '../../src/model/reports';
 
-type Body = Record<string, unknown>;
-
 /** Longest accepted text of a short field (a name, an address, a method). */
 const SHORT_TEXT = 2048;
 
-export function isPlainObject(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function requireObject(value: unknown): Body {
-  if (!isPlainObject(value)) throw new HttpError(400, 'the body must be a JSON object');
-  return value;
-}
-
-interface TextRule {
-  max?: number;
-  /** Blank texts are refused too. */
-  filled?: boolean;
-}
-
-function optionalText(
-  body: Body,
-  field: string,
-  { max = SHORT_TEXT, filled = false }: TextRule = {},
-): string | undefined {
-  const value = body[field];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new HttpError(400, `"${field}" must be a text`);
-  if (filled && value.trim() === '') throw new HttpError(400, `"${field}" must not be empty`);
-  if (value.length > max) throw new HttpError(400, `"${field}" is longer than ${max} characters`);
-  return value;
-}
-
-function requiredText(body: Body, field: string, rule: TextRule = {}): string {
-  const value = optionalText(body, field, { filled: true, ...rule });
-  if (value === undefined) throw new HttpError(400, `"${field}" is required`);
-  return value;
-}
+const { optionalText, requiredText } = textChecks(SHORT_TEXT);
 
 /** errori_client.php: {messaggio} with the formatted failure. */
 export function errorReport(value: unknown): ErrorReport {

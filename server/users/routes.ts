@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, sameSecret, sendError } from '../http';
+import { parseJson } from '../body';
 import type { DocumentSource } from '../epg/routes';
 import type { RispostaMsg, RispostaUtente } from '../../src/model/users';
 import {
@@ -48,15 +49,6 @@ export const MSG = {
 
 const OK: RispostaMsg = { msg: MSG.ok };
 const UNKNOWN: RispostaMsg = { msg: MSG.nonRegistrato, nonRegistrato: true };
-
-function parseJson(text: string): unknown {
-  if (text.trim() === '') throw new HttpError(400, 'the body is empty');
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new HttpError(400, 'the body is not JSON text');
-  }
-}
 
 export async function usersRoutes(app: FastifyInstance, options: UsersOptions): Promise<void> {
   const { now } = options;

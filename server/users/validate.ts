@@ -3,13 +3,13 @@
  * of the body, or throws an HttpError 400 that says what is wrong.
  */
 import { HttpError } from '../http';
-import { isPlainObject } from '../report/validate';
+import { isPlainObject, requireObject, textChecks, type Body } from '../body';
 import type { ProgrammaPromemoria } from '../../src/model/users';
-
-type Body = Record<string, unknown>;
 
 /** Longest accepted text of a short field: a name, a title, a world's name. */
 const SHORT_TEXT = 300;
+
+const { optionalText, requiredText } = textChecks(SHORT_TEXT);
 /** Longest accepted address (a picture's). */
 const ADDRESS = 2048;
 /** Longest accepted JSON text of the programme record of a reminder. */
@@ -64,32 +64,6 @@ export interface Eliminazione {
 /** A world's name as the server compares it: "_" and blanks alike. */
 export function piatKey(piat: string): string {
   return piat.replace(/[\s_]+/g, ' ').trim();
-}
-
-function requireObject(value: unknown, what = 'the body'): Body {
-  if (!isPlainObject(value)) throw new HttpError(400, `${what} must be a JSON object`);
-  return value;
-}
-
-interface TextRule {
-  max?: number;
-  /** Blank texts are refused too. */
-  filled?: boolean;
-}
-
-function optionalText(body: Body, field: string, { max = SHORT_TEXT, filled = false }: TextRule = {}) {
-  const value = body[field];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new HttpError(400, `"${field}" must be a text`);
-  if (filled && value.trim() === '') throw new HttpError(400, `"${field}" must not be empty`);
-  if (value.length > max) throw new HttpError(400, `"${field}" is longer than ${max} characters`);
-  return value;
-}
-
-function requiredText(body: Body, field: string, rule: TextRule = {}): string {
-  const value = optionalText(body, field, { filled: true, ...rule });
-  if (value === undefined) throw new HttpError(400, `"${field}" is required`);
-  return value;
 }
 
 function dateOf(body: Body, field: string): number {

@@ -13,7 +13,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { BASE_DATE, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
 import { ATTESA_CARICAMENTO_MS, ATTESA_PAGINA_MS, PAGINA } from '../src/search/categoria';
 import { THROTTLE, openBenchPage, traced } from './browser';
@@ -114,6 +114,7 @@ export async function benchCategoria(): Promise<{ lines: string[]; missing: stri
     await page.goto(h.url);
     await wizardOf(page).waitFor();
     await storePreferences(page, {
+      ...RATING_ANSWERED,
       firstRun: true,
       vespira_home: 'app.home',
       listaMondi: WORLDS.map((w) => ({ nome: w.name, active: 1 })),

@@ -14,7 +14,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { BASE_DATE, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { ATTESA_APERTURA_MS } from '../src/details/ModalDettagli';
 import { THROTTLE, openBenchPage, traced } from './browser';
 import { NO_DATA, settle, settleRule, shown, target } from './measure';
@@ -138,7 +138,7 @@ export async function benchDetails(): Promise<{ lines: string[]; missing: string
     const { context, page } = await openBenchPage(h, `${BASE_DATE}T21:40:00+01:00`);
     await page.goto(h.url);
     await wizardOf(page).waitFor();
-    await storePreferences(page, { firstRun: true, vespira_home: 'app.stasera' });
+    await storePreferences(page, { ...RATING_ANSWERED, firstRun: true, vespira_home: 'app.stasera' });
     await page.reload();
     await page.locator(ROW).first().locator('.titolo').waitFor();
     const cdp = await context.newCDPSession(page);

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { BASE_DATE, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { NO_DATA, settle, settleRule, shown } from './measure';
 import { THROTTLE, openBenchPage } from './browser';
 import type { BenchSection } from './run';
@@ -66,7 +66,7 @@ export async function benchHome(): Promise<{ lines: string[]; missing: string[] 
     const { context, page } = await openBenchPage(h, `${BASE_DATE}T10:20:00+01:00`);
     await page.goto(h.url);
     await wizardOf(page).waitFor();
-    await storePreferences(page, { firstRun: true, vespira_home: 'app.home' });
+    await storePreferences(page, { ...RATING_ANSWERED, firstRun: true, vespira_home: 'app.home' });
     const guide = page.waitForResponse((r) => r.url().includes('/epg/0'));
     await page.reload();
     await guide;

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { BASE_DATE, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
 import { NO_DATA, settle, settleRule, shown } from './measure';
 import { THROTTLE, openBenchPage, traced } from './browser';
@@ -118,7 +118,12 @@ export async function benchListings(): Promise<{ lines: string[]; missing: strin
     const { context, page } = await openBenchPage(h, `${BASE_DATE}T21:40:00+01:00`);
     await page.goto(h.url);
     await wizardOf(page).waitFor();
-    await storePreferences(page, { firstRun: true, vespira_home: 'app.home', staseraImgBack: true });
+    await storePreferences(page, {
+      ...RATING_ANSWERED,
+      firstRun: true,
+      vespira_home: 'app.home',
+      staseraImgBack: true,
+    });
     const cdp = await context.newCDPSession(page);
     await freshHome(page, cdp);
 

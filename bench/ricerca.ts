@@ -14,7 +14,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { BASE_DATE, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
 import { ATTESA_RICERCA_MS, PAUSA_CAMPO_MS } from '../src/search/ricerca';
 import { NO_DATA, settle, settleRule, shown, target } from './measure';
@@ -99,6 +99,7 @@ export async function benchRicerca(): Promise<{ lines: string[]; missing: string
     await page.goto(h.url);
     await wizardOf(page).waitFor();
     await storePreferences(page, {
+      ...RATING_ANSWERED,
       firstRun: true,
       vespira_home: 'app.stasera',
       listaMondi: WORLDS.map((w) => ({ nome: w.name, active: 1 })),

@@ -6,6 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, optionsFromEnv } from '../server/app';
 import { expect } from 'vitest';
 import { isWide } from '../src/model/states';
+import { rateKey } from '../src/model/keys';
+import { buildSettings } from '../scripts/settings';
 import { launchBrowser } from './browser';
 
 export const BASE_DATE = '2026-12-18'; // a Friday
@@ -171,3 +173,11 @@ export async function fromMenu(page: Page, width: number, entry: string): Promis
     .click();
   if (narrow) await expect.poll(() => menuOpen(page)).toBe(false);
 }
+
+/**
+ * A rating prompt already answered: runs that reload the app many times (the benchmarks) never
+ * meet the prompt of the eighth launch.
+ */
+export const RATING_ANSWERED: Record<string, unknown> = {
+  [rateKey(buildSettings({}).appVersion)]: { enabled: false, countOpens: 0 },
+};

@@ -77,14 +77,23 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     dataDir: opts.dataDir,
     reportToken: opts.reportToken,
   });
-  await app.register(usersRoutes, {
-    prefix: '/users',
-    dataDir: opts.dataDir,
-    token: opts.token,
-    now,
-    source,
-    tickMs: opts.usersTickMs,
-  });
+  try {
+    // Opens the users' database, which may be out of reach.
+    await app.register(usersRoutes, {
+      prefix: '/users',
+      dataDir: opts.dataDir,
+      databaseUrl: opts.databaseUrl,
+      token: opts.token,
+      now,
+      source,
+      tickMs: opts.usersTickMs,
+      onStarted: opts.onUsersStarted,
+    });
+  } catch (error) {
+    // What opened before it closes again.
+    await app.close().catch(() => undefined);
+    throw error;
+  }
   await staticApp(app, opts.staticDir);
   return app;
 }

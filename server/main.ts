@@ -2,9 +2,11 @@
  * Starts the companion servers with the settings of the environment, and stops them cleanly
  * however they are told to: a signal, or the parent that started them going away.
  */
+import { hostname } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from './app';
 import { createServer, optionsFromEnv, SettingsError } from './app';
+import { describeDatabase } from './users/postgres';
 
 /** How long requests still running may take before their connections are cut. */
 const GRACE_MS = 2000;
@@ -94,7 +96,11 @@ async function main(): Promise<void> {
   const guide = options.guideDir
     ? `documents from ${options.guideDir}`
     : `generated guide from ${options.guideDate ?? 'today'}`;
-  console.log(`Vespira servers listening on ${address} (${guide})`);
+  const users = options.databaseUrl ? describeDatabase(options.databaseUrl) : `SQLite in ${options.dataDir}`;
+  // Instances sharing a database tell their lines apart by host and process.
+  console.log(
+    `Vespira servers listening on ${address} (${guide}; users: ${users}; instance ${hostname()}/${process.pid})`,
+  );
 }
 
 main().catch((error: unknown) => {

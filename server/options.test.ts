@@ -13,6 +13,7 @@ describe('optionsFromEnv', () => {
       dataDir: './data',
       staticDir: 'dist',
     });
+    expect(options.databaseUrl).toBeUndefined();
     expect(options.guideDate).toBeUndefined();
     expect(options.guideDir).toBeUndefined();
   });
@@ -39,6 +40,24 @@ describe('optionsFromEnv', () => {
       'https://guide.example.org',
     );
   });
+
+  it.each(['postgres://vespira:pw@db.example.org:5432/vespira', 'postgresql://db.example.org/vespira'])(
+    'takes the users database address %s',
+    (url) => {
+      expect(optionsFromEnv({ VESPIRA_DATABASE_URL: url }).databaseUrl).toBe(url);
+    },
+  );
+
+  it.each(['mysql://vespira:segreto@db.example.org/vespira', 'segreto@db.example.org'])(
+    'refuses the users database address %s without repeating it',
+    (url) => {
+      expect(() => optionsFromEnv({ VESPIRA_DATABASE_URL: url })).toThrow(SettingsError);
+      expect(() => optionsFromEnv({ VESPIRA_DATABASE_URL: url })).toThrow(
+        /^VESPIRA_DATABASE_URL .*postgres:\/\//,
+      );
+      expect(() => optionsFromEnv({ VESPIRA_DATABASE_URL: url })).not.toThrow(/segreto/);
+    },
+  );
 
   it.each([
     ['VESPIRA_TOKEN', 'VX7K2M9Q4P1R8T', /VESPIRA_TOKEN/],

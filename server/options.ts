@@ -18,6 +18,11 @@ export interface ServerOptions {
   guideDir?: string;
   /** Folder of the SQLite files. */
   dataDir: string;
+  /**
+   * The users server's PostgreSQL database (a postgres:// address), which any number of
+   * instances may share; absent: a SQLite file in `dataDir`.
+   */
+  databaseUrl?: string;
   /** The built app, served at "/". */
   staticDir: string;
   /** Address the app reaches this server at; when set, picture addresses in the guide are absolute. */
@@ -26,6 +31,8 @@ export interface ServerOptions {
   now?: () => number;
   /** How often the users server looks for due reminders, in milliseconds (1000). */
   usersTickMs?: number;
+  /** Tests: handed a way to wait for the users server's work under way. */
+  onUsersStarted?: (settled: () => Promise<void>) => void;
 }
 
 export class SettingsError extends Error {
@@ -63,6 +70,23 @@ function publicUrl(value: string | undefined): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+/** A postgres:// or postgresql:// address. The value is never repeated: it may hold a password. */
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new SettingsError(
+      'VESPIRA_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database',
+    );
+  }
+  return value;
+}
+
 /** Reads and checks the settings; throws a SettingsError naming the variable at fault. */
 export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions {
   const token = nonEmpty(env.VESPIRA_TOKEN) ?? DEFAULT_TOKEN;
@@ -88,6 +112,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     guideDate,
     guideDir: nonEmpty(env.VESPIRA_GUIDE_DIR),
     dataDir: nonEmpty(env.VESPIRA_DATA_DIR) ?? './data',
+    databaseUrl: databaseUrl(nonEmpty(env.VESPIRA_DATABASE_URL)),
     staticDir: nonEmpty(env.VESPIRA_STATIC_DIR) ?? 'dist',
     publicUrl: publicUrl(nonEmpty(env.VESPIRA_PUBLIC_URL)),
   };

@@ -1,30 +1,48 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessaggioCanale } from '../../src/model/users';
 import { PUSH_TOKEN_HEADER, WEB_PUSH_TOKEN } from '../../src/model/users';
+import { HEARTBEAT_MS } from './push';
 import { TOKEN } from '../testing';
-import type { UsersTestServer } from './testing';
-import { JSON_HEADERS, events, programma, richiesta, usersServer } from './testing';
+import type { Engine, UsersTestServer } from './testing';
+import {
+  ENGINES,
+  JSON_HEADERS,
+  events,
+  programma,
+  richiesta,
+  usersServer,
+  useTestDatabases,
+} from './testing';
 
 const MINUTE = 60_000;
 const EVENING = Date.parse('2026-12-23T20:00:00+01:00');
 
+const databases = useTestDatabases();
 let server: UsersTestServer;
 let port: number;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  server = await usersServer(new Date(EVENING).toJSON());
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (server.app.server.address() as AddressInfo).port;
-});
-afterEach(async () => {
-  await server.close();
-  vi.useRealTimers();
-});
+let databaseUrl: string | undefined;
 
-const passes = (count = 1) => vi.advanceTimersByTimeAsync(count * 1000);
+/** A server on `engine`, listening, for each test of the block. */
+function onEngine(engine: Engine): void {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const settings = await databases.on(engine);
+    databaseUrl = settings.databaseUrl;
+    server = await usersServer(new Date(EVENING).toJSON(), settings);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    await server.close();
+    vi.useRealTimers();
+  });
+}
+
+const passes = (count = 1) => server.passes(count);
 
 async function pushToken(): Promise<string> {
   const reply = await server.post('push/token', {});
@@ -96,7 +114,9 @@ function open(token: string): Promise<Stream> {
   });
 }
 
-describe('push channel of the browser build', () => {
+describe.each(ENGINES)('push channel of the browser build on %s', (engine) => {
+  onEngine(engine);
+
   it('issues a new token each time', async () => {
     const [a, b] = [await pushToken(), await pushToken()];
     expect([a, b]).toEqual([expect.stringMatching(WEB_PUSH_TOKEN), expect.stringMatching(WEB_PUSH_TOKEN)]);
@@ -128,7 +148,8 @@ describe('push channel of the browser build', () => {
     });
     expect(stream.text()).toMatch(/^:/);
     const opening = stream.text();
-    await vi.advanceTimersByTimeAsync(20_000);
+    // A second at a time, each pass to its end: the database's own timers run on the real clock.
+    await passes(HEARTBEAT_MS / 1000);
     await vi.waitFor(() => expect(stream.text().length).toBeGreaterThan(opening.length));
     expect(stream.messages()).toEqual([]);
   });
@@ -191,5 +212,34 @@ describe('push channel of the browser build', () => {
     server.at(server.now() + 24 * 60 * MINUTE + MINUTE);
     await remind('anna', ['Nuovo']);
     expect(titles(await (await open(token)).received(1))).toEqual(['Nuovo']);
+  });
+});
+
+describe('push channel on postgres, with other instances', () => {
+  onEngine('postgres');
+
+  it('sends a message that another instance numbered first and committed last', async () => {
+    const token = await pushToken();
+    await server.register('anna', token);
+    const stream = await open(token);
+    const other = new pg.Client({ connectionString: databaseUrl });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query(
+        'INSERT INTO outbox (device_id, created_at, message) SELECT id, $2, $3 FROM devices WHERE token = $1',
+        [token, server.now(), JSON.stringify({ messageType: 'notification', title: 'Numerato prima' })],
+      );
+      await remind('anna', ['Numerato dopo']);
+      expect(titles(await stream.received(1))).toEqual(['Numerato dopo']);
+      // As the other instance's send step announces its devices' tokens at its commit.
+      await other.query("SELECT pg_notify('vespira_outbox', 'altra ' || $1)", [token]);
+      await other.query('COMMIT');
+    } finally {
+      await other.end();
+    }
+    const messages = await stream.received(2);
+    expect(titles(messages)).toEqual(['Numerato dopo', 'Numerato prima']);
+    expect(messages[1].id).toBeLessThan(messages[0].id);
   });
 });

@@ -19,11 +19,14 @@ import {
 import { GuideAirings } from './airings';
 import { BrowserChannel, Senders, WaitingSender } from './push';
 import { Scheduler, immagineAvviso, testoAvviso } from './scheduler';
-import { UsersStore } from './store';
+import { openStorage } from './storage';
 import { eliminazione, promemoria, registrazione, ricevuti } from './validate';
 
 export interface UsersOptions {
+  /** Folder of the SQLite file, when there is no `databaseUrl`. */
   dataDir: string;
+  /** A postgres:// address: the users' data is then in that database, shared by every instance on it. */
+  databaseUrl?: string;
   /** The access token, the guide server's. */
   token: string;
   now: () => number;
@@ -31,6 +34,8 @@ export interface UsersOptions {
   source: DocumentSource;
   /** How often the scheduler looks for due reminders. */
   tickMs?: number;
+  /** Tests: handed a way to wait for the work under way (a scheduler pass, sendings down the streams). */
+  onStarted?: (settled: () => Promise<void>) => void;
 }
 
 /** Largest accepted body: a reminder carries a whole programme record. */
@@ -52,23 +57,28 @@ const UNKNOWN: RispostaMsg = { msg: MSG.nonRegistrato, nonRegistrato: true };
 
 export async function usersRoutes(app: FastifyInstance, options: UsersOptions): Promise<void> {
   const { now } = options;
-  const store = new UsersStore(options.dataDir);
+  const store = await openStorage(options);
   const channel = new BrowserChannel(store, now);
-  const senders = new Senders(store, [channel, new WaitingSender(store)]);
+  const senders = new Senders([new WaitingSender(store)]);
   const scheduler = new Scheduler({
     store,
     guide: new GuideAirings(options.source),
     now,
     tickMs: options.tickMs ?? 1000,
-    delivered: (devices) => senders.deliver(devices),
+    delivered: (recipients) => senders.deliver(recipients),
   });
   scheduler.start();
   // Open streams would keep the server from closing; the database closes once the last pass has ended.
   app.addHook('preClose', async () => {
     await scheduler.stop();
-    senders.close();
+    await channel.close();
+    await senders.close();
   });
   app.addHook('onClose', async () => store.close());
+  options.onStarted?.(async () => {
+    await scheduler.settled();
+    await channel.settled();
+  });
 
   // Before routing, so that without the token no path under /users says whether it exists.
   app.addHook('onRequest', async (request, reply) => {
@@ -91,22 +101,23 @@ export async function usersRoutes(app: FastifyInstance, options: UsersOptions): 
     },
   );
 
-  const deviceOf = (uuid: string | undefined): number | undefined =>
+  const deviceOf = async (uuid: string | undefined): Promise<number | undefined> =>
     uuid === undefined ? undefined : store.deviceByUuid(uuid);
 
   app.post(`/${USERS_PATHS.utente}`, async (request): Promise<RispostaUtente> => {
-    const id = store.register(registrazione(request.body), now());
-    // A token that moved here brings its open stream the messages that wait for this device.
-    senders.deliver([id]);
+    const record = registrazione(request.body);
+    const id = await store.register(record, now());
+    // The browser channel hears of the token through the storage; a phone's sender is told here.
+    senders.deliver([{ deviceId: id, token: record.token }]);
     return { id, msg: MSG.ok };
   });
 
   app.post(`/${USERS_PATHS.ricordamelo}`, async (request): Promise<RispostaMsg> => {
     const richiesta = promemoria(request.body);
-    const deviceId = deviceOf(richiesta.uuid);
+    const deviceId = await deviceOf(richiesta.uuid);
     if (deviceId === undefined) return UNKNOWN;
     if (richiesta.inizio <= now()) return { msg: MSG.iniziato };
-    const esito = store.setReminder(
+    const esito = await store.setReminder(
       deviceId,
       {
         canale: richiesta.canale,
@@ -127,59 +138,57 @@ export async function usersRoutes(app: FastifyInstance, options: UsersOptions): 
 
   app.post(`/${USERS_PATHS.unsetPromemoria}`, async (request): Promise<RispostaMsg> => {
     const { uuid, chiave, canale, inizio } = eliminazione(request.body, 'inizio');
-    const deviceId = deviceOf(uuid);
+    const deviceId = await deviceOf(uuid);
     if (deviceId === undefined) return UNKNOWN;
-    if (chiave !== undefined) store.deleteReminder(deviceId, { chiave });
-    else if (canale && inizio !== undefined) store.deleteReminder(deviceId, { canale, inizio });
+    if (chiave !== undefined) await store.deleteReminder(deviceId, { chiave });
+    else if (canale && inizio !== undefined) await store.deleteReminder(deviceId, { canale, inizio });
     return OK;
   });
 
   app.post(`/${USERS_PATHS.unsetPreferito}`, async (request): Promise<RispostaMsg> => {
     const { uuid, chiave, canale, title } = eliminazione(request.body, 'title');
-    const deviceId = deviceOf(uuid);
+    const deviceId = await deviceOf(uuid);
     if (deviceId === undefined) return UNKNOWN;
-    if (chiave !== undefined) store.deleteFavourite(deviceId, { chiave });
-    else if (canale && title !== undefined) store.deleteFavourite(deviceId, { canale, title });
+    if (chiave !== undefined) await store.deleteFavourite(deviceId, { chiave });
+    else if (canale && title !== undefined) await store.deleteFavourite(deviceId, { canale, title });
     return OK;
   });
 
   app.get<{ Params: { uuid: string } }>(`/${USERS_PATHS.promemoria}:uuid`, async (request) => {
-    const deviceId = deviceOf(request.params.uuid);
+    const deviceId = await deviceOf(request.params.uuid);
     return deviceId === undefined ? [] : store.listReminders(deviceId);
   });
 
   app.get<{ Params: { uuid: string } }>(`/${USERS_PATHS.programmiPreferiti}:uuid`, async (request) => {
-    const deviceId = deviceOf(request.params.uuid);
+    const deviceId = await deviceOf(request.params.uuid);
     return deviceId === undefined ? [] : store.listFavourites(deviceId);
   });
 
   app.post(`/${PUSH_PATHS.token}`, async () => {
     const token = `web-${randomBytes(16).toString('hex')}`;
-    store.issueToken(token, now());
+    await store.issueToken(token, now());
     return { token };
   });
 
   /** The push token of a channel request, issued by this server. */
-  const pushToken = (request: FastifyRequest): string => {
+  const pushToken = async (request: FastifyRequest): Promise<string> => {
     const token = request.headers[PUSH_TOKEN_HEADER];
     if (typeof token !== 'string' || !WEB_PUSH_TOKEN.test(token)) {
       throw new HttpError(400, `the header "${PUSH_TOKEN_HEADER}" must carry a push token`);
     }
-    if (!store.tokenIssued(token)) throw new HttpError(404, 'no such push token');
+    if (!(await store.tokenIssued(token))) throw new HttpError(404, 'no such push token');
     return token;
   };
 
   app.get(`/${PUSH_PATHS.canale}`, async (request, reply) => {
-    const token = pushToken(request);
+    const token = await pushToken(request);
     reply.hijack();
     channel.open(token, reply.raw);
   });
 
   app.post(`/${PUSH_PATHS.ricevuti}`, async (request): Promise<RispostaMsg> => {
-    const token = pushToken(request);
-    const ids = ricevuti(request.body);
-    const deviceId = store.deviceByToken(token);
-    if (deviceId !== undefined) store.confirm(deviceId, ids);
+    const token = await pushToken(request);
+    await store.confirm(token, ricevuti(request.body));
     return OK;
   });
 }

@@ -1,31 +1,31 @@
 /**
  * The reminders' scheduler. Each pass turns the reminders that fell due into messages in the
- * devices' outboxes, in transactions of a batch each: a one-off reminder then leaves the list,
+ * devices' outboxes, in send steps of a batch each: a one-off reminder then leaves the list,
  * a favourite's moves to the programme's next airing in the guide. Favourites whose next
  * airing the guide does not carry yet wait, and are looked at again when its days change.
+ * Several instances may run it on one database: a batch is taken by one of them only.
  */
 import type { MessaggioPush } from '../../src/model/users';
 import { romeMinuteOfDay } from '../epg/time';
 import type { Airing, AiringIndex, GuideAirings } from './airings';
-import type { FavouriteRow, NewReminder, ReminderRow, UsersStore } from './store';
-import { MESSAGE_LIFE_MS } from './store';
+import type { FavouriteRow, NewReminder, Recipient, ReminderRow, Sending, UsersStorage } from './storage';
 
 /** How much earlier than planned by the clock a pass's timer may fire and still count as on time. */
 const EARLY_MS = 50;
-/** Reminders handled in one transaction. */
-const BATCH = 500;
+/** Reminders taken in one send step: small, so that the rows stay locked a short while. */
+const SEND_BATCH = 100;
+/** Waiting favourites planned in one transaction. */
+const PLAN_BATCH = 500;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-/** How long an issued push token waits for a device to take it. */
-const TOKEN_LIFE = 7 * 24 * HOUR;
 
 export interface SchedulerOptions {
-  store: UsersStore;
+  store: UsersStorage;
   guide: GuideAirings;
   now: () => number;
   tickMs: number;
   /** Told of the devices that have new messages in their outboxes. */
-  delivered: (deviceIds: ReadonlySet<number>) => void;
+  delivered: (recipients: readonly Recipient[]) => void;
 }
 
 /** "Inizia alle 21:05 sul canale 5": the notice's text for an airing, in Italian time. */
@@ -102,6 +102,11 @@ export class Scheduler {
     }, tick - start);
   }
 
+  /** Settles once the pass under way, if any, has ended. */
+  async settled(): Promise<void> {
+    await this.running;
+  }
+
   /** Stops after the pass under way, if any. */
   async stop(): Promise<void> {
     this.stopped = true;
@@ -120,74 +125,60 @@ export class Scheduler {
     const now = tick > read && tick - read < EARLY_MS ? tick : read;
     let index: AiringIndex | null = null;
     for (;;) {
-      let rows = store.dueReminders(now, BATCH);
-      if (rows.length === 0) break;
-      // Only a favourite's reminder needs the guide; without one the pass does not wait at all.
-      if (!index && rows.some((row) => row.favourite_id !== null)) {
+      const guideNow = index;
+      const { claimed, deferred, recipients } = await store.sendDue(now, SEND_BATCH, (row, favourite) =>
+        this.sending(row, favourite, guideNow, now),
+      );
+      // Each batch goes out as soon as it is committed.
+      if (recipients.length > 0) this.options.delivered(recipients);
+      if (this.stopped) return;
+      if (deferred > 0 && !index) {
+        // Only a favourite's reminder needs the guide; without one the pass does not wait for it.
         index = await guide.index();
         if (this.stopped) return;
-        rows = store.dueReminders(now, BATCH);
+        continue;
       }
-      const touched = new Set<number>();
-      store.transaction(() => {
-        for (const row of rows) this.send(row, index, now, touched);
-        for (const deviceId of touched) store.trimOutbox(deviceId);
-      });
-      // Each batch goes out as soon as it is committed, and requests get their turn before the next.
-      this.options.delivered(touched);
-      if (rows.length < BATCH) break;
+      // Fewer than a batch: nothing more is due, or other instances are sending the rest.
+      if (claimed < SEND_BATCH) break;
+      // Requests get their turn before the next batch.
       await new Promise((next) => setImmediate(next));
       if (this.stopped) return;
     }
     if (now - this.lastHour < HOUR) return;
     this.lastHour = now;
-    store.prune(now - MESSAGE_LIFE_MS, now - TOKEN_LIFE);
-    if (!store.anyFavouriteWaiting()) return;
+    await store.housekeeping(now);
+    if (this.stopped || !(await store.anyFavouriteWaiting())) return;
     const current = await guide.index();
     if (this.stopped || current.version === this.lookedAt) return;
     this.lookedAt = current.version;
-    this.scheduleWaiting(current, now);
+    await this.scheduleWaiting(current, now);
   }
 
-  private send(row: ReminderRow, index: AiringIndex | null, now: number, touched: Set<number>): void {
-    const { store } = this.options;
-    store.enqueue(row.device_id, messageOf(row), now);
-    touched.add(row.device_id);
-    if (row.favourite_id === null) {
-      store.removeReminder(row.id);
-      return;
-    }
-    const favourite = store.favourite(row.favourite_id);
-    if (!favourite) {
-      store.removeReminder(row.id);
-      return;
-    }
-    store.remindedUntil(favourite.id, row.inizio);
+  /** What sending `row` makes; null while a favourite's reminder waits for the guide. */
+  private sending(
+    row: ReminderRow,
+    favourite: FavouriteRow | undefined,
+    index: AiringIndex | null,
+    now: number,
+  ): Sending {
+    const message = messageOf(row);
+    if (!favourite) return { message, next: null };
+    if (!index) return null;
     const shown = text((JSON.parse(row.prog) as { piat?: unknown }).piat);
-    const airing = index?.next(favourite.piat, favourite.number, favourite.title, Math.max(row.inizio, now));
-    if (airing) {
-      store.moveReminder(row, reminderFor(favourite, airing, shown || favourite.piat));
-      return;
-    }
-    // The guide does not carry the next airing yet: the favourite waits for it.
-    store.removeReminder(row.id);
+    const airing = index.next(favourite.piat, favourite.number, favourite.title, Math.max(row.inizio, now));
+    // Without the next airing in the guide yet, the reminder leaves and the favourite waits for it.
+    return { message, next: airing ? reminderFor(favourite, airing, shown || favourite.piat) : null };
   }
 
-  private scheduleWaiting(index: AiringIndex, now: number): void {
+  private async scheduleWaiting(index: AiringIndex, now: number): Promise<void> {
     const { store } = this.options;
-    for (let after = 0; ;) {
-      const page = store.waitingFavourites(after, BATCH);
-      if (page.length === 0) return;
-      store.transaction(() => {
-        for (const favourite of page) {
-          const from = Math.max(favourite.dopo ?? now, now);
-          const airing = index.next(favourite.piat, favourite.number, favourite.title, from);
-          const shown = text((JSON.parse(favourite.prog) as { piat?: unknown }).piat);
-          if (airing)
-            store.scheduleFavourite(favourite, reminderFor(favourite, airing, shown || favourite.piat));
-        }
+    for (let after: number | null = 0; after !== null && !this.stopped;) {
+      after = await store.scheduleWaiting(after, PLAN_BATCH, (favourite) => {
+        const from = Math.max(favourite.dopo ?? now, now);
+        const airing = index.next(favourite.piat, favourite.number, favourite.title, from);
+        const shown = text((JSON.parse(favourite.prog) as { piat?: unknown }).piat);
+        return airing ? reminderFor(favourite, airing, shown || favourite.piat) : null;
       });
-      after = page[page.length - 1].id;
     }
   }
 }

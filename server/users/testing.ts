@@ -1,14 +1,50 @@
-/** Helpers for the users server's tests: a server on its own clock, and the app's requests. */
+/**
+ * Helpers for the users server's tests: a server on its own clock, on either storage engine,
+ * and the app's requests.
+ */
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { ServerOptions } from '../options';
 import type { TestServer } from '../testing';
 import { tempDir, testServer, TOKEN } from '../testing';
+import type { TestPostgres } from '../testing/postgres';
+import { startPostgres } from '../testing/postgres';
 import type { MessaggioCanale, ProgrammaPromemoria, RichiestaPromemoria } from '../../src/model/users';
 import { PUSH_TOKEN_HEADER, SMALL_ICON } from '../../src/model/users';
 
 export const JSON_HEADERS = { epgvespira: TOKEN, 'content-type': 'application/json' };
 const MINUTE = 60_000;
+
+export type Engine = 'sqlite' | 'postgres';
+export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
+
+export interface TestDatabases {
+  /** A fresh PostgreSQL database's address. */
+  url(): Promise<string>;
+  /** The settings that put a server on `engine`: a fresh database for PostgreSQL. */
+  on(engine: Engine): Promise<Partial<ServerOptions>>;
+}
+
+/**
+ * The PostgreSQL server of a test file: started before its tests (with real timers, which
+ * its start needs) and stopped after them. Call it at the top of the file.
+ */
+export function useTestDatabases(): TestDatabases {
+  let server: TestPostgres | undefined;
+  beforeAll(async () => {
+    server = await startPostgres();
+  }, 60_000);
+  afterAll(() => server?.stop());
+  const url = (): Promise<string> => {
+    if (!server) throw new Error('the test PostgreSQL server has not started');
+    return server.createDatabase();
+  };
+  return {
+    url,
+    on: async (engine) => (engine === 'postgres' ? { databaseUrl: await url() } : {}),
+  };
+}
 
 export interface UsersTestServer extends TestServer {
   /** Sets the server's clock. */
@@ -18,8 +54,16 @@ export interface UsersTestServer extends TestServer {
   get(path: string): Promise<LightMyRequestResponse>;
   /** Registers a device; its number. */
   register(uuid: string, token?: string): Promise<number>;
-  /** Closes the server and starts another on the same data folder and clock. */
+  /** Closes the server and starts another on the same data folder (or database) and clock. */
   restart(): Promise<void>;
+  /** Waits for the work under way: a scheduler pass, what goes down the streams. */
+  settled(): Promise<void>;
+  /**
+   * Lets the scheduler run `count` passes, one a second of the (fake) timers, each to its end:
+   * the database driver's timers (a connection's time to connect) must not see time jump ahead
+   * of its real work.
+   */
+  passes(count?: number): Promise<void>;
 }
 
 /** A server whose clock starts at `start` and moves only when told. */
@@ -29,7 +73,13 @@ export async function usersServer(
   dir = tempDir(),
 ): Promise<UsersTestServer> {
   let clock = Date.parse(start);
-  const options = { now: () => clock, dataDir: join(dir, 'data'), ...overrides };
+  let settled: () => Promise<void> = async () => undefined;
+  const options: Partial<ServerOptions> = {
+    now: () => clock,
+    dataDir: join(dir, 'data'),
+    onUsersStarted: (wait) => (settled = wait),
+    ...overrides,
+  };
   let server = await testServer(options, dir);
   const self: UsersTestServer = {
     get app() {
@@ -56,6 +106,13 @@ export async function usersServer(
     async restart() {
       await server.app.close();
       server = await testServer(options, dir);
+    },
+    settled: () => settled(),
+    async passes(count = 1) {
+      for (let i = 0; i < count; i++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        await settled();
+      }
     },
   };
   return self;
@@ -110,12 +167,24 @@ export function events(text: string): MessaggioCanale[] {
     .map((line) => JSON.parse(line.slice('data: '.length)) as MessaggioCanale);
 }
 
-/** Opens the push token's stream; it settles with what the stream carried once it ends. */
-export async function listen(server: UsersTestServer, token: string): Promise<MessaggioCanale[]> {
+/** An open event stream of the push channel. */
+export interface Listening {
+  /** What the stream carried, once the server has ended it. */
+  ended: Promise<MessaggioCanale[]>;
+}
+
+/** Opens the push token's stream; settles once the server has answered. */
+export async function listen(server: UsersTestServer, token: string): Promise<Listening> {
   const reply = await server.app.inject({
     url: '/users/push/canale',
     headers: { epgvespira: TOKEN, [PUSH_TOKEN_HEADER]: token },
+    payloadAsStream: true,
   });
-  if (reply.statusCode !== 200) throw new Error(`the stream was refused: ${reply.statusCode} ${reply.body}`);
-  return events(reply.body);
+  if (reply.statusCode !== 200) throw new Error(`the stream was refused: ${reply.statusCode}`);
+  const ended = (async () => {
+    let text = '';
+    for await (const chunk of reply.stream()) text += String(chunk);
+    return events(text);
+  })();
+  return { ended };
 }

@@ -13,6 +13,7 @@ import { homeBench } from './home';
 import { listingsBench } from './listings';
 import { ricercaBench } from './ricerca';
 import { usersBench } from './users';
+import { usersClusterBench } from './usersCluster';
 import { NO_DATA, kb } from './measure';
 
 export interface BenchSection {
@@ -80,6 +81,7 @@ export const sections: BenchSection[] = [
   ricercaBench,
   categoriaBench,
   usersBench,
+  usersClusterBench,
   initialJsBench,
 ];
 

@@ -15,19 +15,11 @@ import { request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { Programma } from '../src/model/guide';
-import type { ProgrammaPromemoria, RichiestaPromemoria } from '../src/model/users';
-import {
-  MASSIMO_VOCI,
-  PUSH_PATHS,
-  PUSH_TOKEN_HEADER,
-  SMALL_ICON,
-  TOKEN_HEADER,
-  USERS_PATHS,
-} from '../src/model/users';
+import { MASSIMO_VOCI, PUSH_PATHS, PUSH_TOKEN_HEADER, TOKEN_HEADER, USERS_PATHS } from '../src/model/users';
 import { DEFAULT_TOKEN } from '../scripts/settings';
-import { generateGuide } from '../server/epg/generate';
 import { NO_DATA, ms } from './measure';
+import { percentile, reminder, sample } from './usersLoad';
+import { inParallel } from '../server/cluster/instances';
 import type { BenchSection } from './run';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,46 +88,6 @@ async function post(server: Server, path: string, body: unknown, headers = JSON_
   return reply.json();
 }
 
-/** Runs `tasks` with at most `width` at a time. */
-async function inParallel(tasks: readonly (() => Promise<unknown>)[], width: number): Promise<void> {
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < tasks.length) await tasks[next++]();
-  };
-  await Promise.all(Array.from({ length: width }, worker));
-}
-
-/** A full programme record of the generated guide, as the details sheet sends it. */
-function sample(): ProgrammaPromemoria {
-  const entry = generateGuide('2026-12-23').canali[0].canali[0];
-  const prog: Programma = entry.prog.find((p) => p.category === 'Film') ?? entry.prog[0];
-  return { ...prog, ...entry.canale, piat: 'dvb' };
-}
-
-function reminder(
-  base: ProgrammaPromemoria,
-  uuid: string,
-  number: number,
-  inizio: number,
-  minuti: number,
-): RichiestaPromemoria {
-  const data: ProgrammaPromemoria = { ...base, number, inizio: new Date(inizio).toJSON() };
-  const due = inizio - minuti * MINUTE;
-  return {
-    id: due,
-    title: data.title,
-    text: `Inizia alle 21:5 sul canale ${number}`,
-    attachments: data.image ?? '',
-    icon: data.image ?? '',
-    smallIcon: SMALL_ICON,
-    trigger: new Date(due).toJSON(),
-    minutiPrima: minuti,
-    data,
-    sempre: false,
-    UUID: uuid,
-  };
-}
-
 interface Delivery {
   /** Real times at which messages arrived, one per message. */
   arrivals: number[];
@@ -178,11 +130,6 @@ async function openStreams(server: Server, tokens: readonly string[]): Promise<D
     ),
   );
   return { arrivals, close: () => responses.forEach((response) => response.destroy()) };
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
 const perSecond = (v: number): string => `${Math.round(v).toLocaleString('en')}/s`;

@@ -21,13 +21,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import type { Programma } from '../src/model/guide';
-import type { ProgrammaPromemoria, RichiestaPromemoria } from '../src/model/users';
-import { SMALL_ICON, USERS_PATHS } from '../src/model/users';
-import { generateGuide } from '../server/epg/generate';
+import { USERS_PATHS } from '../src/model/users';
 import type { Device, Instance, Stream } from '../server/cluster/instances';
 import { inParallel, newDevice, openStream, post, startInstance, until } from '../server/cluster/instances';
 import { startPostgres } from '../server/testing/postgres';
+import { percentile, reminder, sample } from './usersLoad';
 import { NO_DATA, ms } from './measure';
 import type { BenchSection } from './run';
 
@@ -154,43 +152,6 @@ async function postgresEngine(): Promise<Engine> {
   }
 }
 
-/** A full programme record of the generated guide, as the details sheet sends it. */
-function sample(): ProgrammaPromemoria {
-  const entry = generateGuide('2026-12-23').canali[0].canali[0];
-  const prog: Programma = entry.prog.find((p) => p.category === 'Film') ?? entry.prog[0];
-  return { ...prog, ...entry.canale, piat: 'dvb' };
-}
-
-function reminder(
-  base: ProgrammaPromemoria,
-  uuid: string,
-  title: string,
-  number: number,
-  inizio: number,
-  minuti: number,
-): RichiestaPromemoria {
-  const data: ProgrammaPromemoria = { ...base, title, number, inizio: new Date(inizio).toJSON() };
-  const due = inizio - minuti * MINUTE;
-  return {
-    id: due,
-    title,
-    text: `Inizia sul canale ${number}`,
-    attachments: data.image ?? '',
-    icon: data.image ?? '',
-    smallIcon: SMALL_ICON,
-    trigger: new Date(due).toJSON(),
-    minutiPrima: minuti,
-    data,
-    sempre: false,
-    UUID: uuid,
-  };
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
-}
-
 const perSecond = (v: number): string => `${Math.round(v).toLocaleString('en')}/s`;
 const count = (v: number): string => v.toLocaleString('en');
 
@@ -225,7 +186,7 @@ async function measure(engine: Engine): Promise<Figures> {
   await inParallel(
     devices.flatMap((device, d) =>
       Array.from({ length: DUE_EACH }, (_, n) => async () => {
-        const body = reminder(base, device.uuid, `Dovuto ${d}-${n}`, n + 1, due + 15 * MINUTE, 15);
+        const body = reminder(base, device.uuid, n + 1, due + 15 * MINUTE, 15, `Dovuto ${d}-${n}`);
         const reply = await post<{ msg: string }>(at(d + n), USERS_PATHS.ricordamelo, body);
         if (reply.msg !== 'ok') throw new Error(`reminder refused: ${reply.msg}`);
       }),
@@ -249,10 +210,10 @@ async function measure(engine: Engine): Promise<Figures> {
         const body = reminder(
           base,
           `carico-${c}`,
-          `Carico ${n}`,
           n,
           due + DAY + n * MINUTE,
           5 + (i % 12) * 5,
+          `Carico ${n}`,
         );
         const t0 = performance.now();
         const reply = await post<{ msg: string }>(at(c + i), USERS_PATHS.ricordamelo, body);

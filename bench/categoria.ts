@@ -13,11 +13,11 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { BASE_DATE, RATING_ANSWERED, returningUser, startHarness } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
 import { ATTESA_CARICAMENTO_MS, ATTESA_PAGINA_MS, PAGINA } from '../src/search/categoria';
 import { THROTTLE, openBenchPage, traced } from './browser';
-import { NO_DATA, settle, settleRule, shown, target } from './measure';
+import { NO_DATA, settle, settleRule, shown, target, printedSection } from './measure';
 import { longestMainThreadTask } from './trace';
 import type { BenchSection } from './run';
 
@@ -111,15 +111,12 @@ export async function benchCategoria(): Promise<{ lines: string[]; missing: stri
   const h = await startHarness();
   try {
     const { context, page } = await openBenchPage(h, `${BASE_DATE}T21:40:00+01:00`);
-    await page.goto(h.url);
-    await wizardOf(page).waitFor();
-    await storePreferences(page, {
+    await returningUser(h, page, {
       ...RATING_ANSWERED,
-      firstRun: true,
+
       vespira_home: 'app.home',
       listaMondi: WORLDS.map((w) => ({ nome: w.name, active: 1 })),
     });
-    await page.reload();
     await page.locator(`${HOME} section[aria-label="Film"] button.testata`).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -175,11 +172,4 @@ export async function benchCategoria(): Promise<{ lines: string[]; missing: stri
   }
 }
 
-export const categoriaBench: BenchSection = {
-  name: 'category results',
-  async run() {
-    const { lines, missing } = await benchCategoria();
-    console.log(`\n${lines.join('\n')}`);
-    return missing;
-  },
-};
+export const categoriaBench: BenchSection = printedSection('category results', benchCategoria);

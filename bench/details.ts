@@ -14,10 +14,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { BASE_DATE, RATING_ANSWERED, returningUser, startHarness } from '../e2e/harness';
 import { ATTESA_APERTURA_MS } from '../src/details/ModalDettagli';
 import { THROTTLE, openBenchPage, traced } from './browser';
-import { NO_DATA, settle, settleRule, shown, target } from './measure';
+import { NO_DATA, settle, settleRule, shown, target, printedSection } from './measure';
 import { dragSpan, longestMainThreadTask } from './trace';
 import type { BenchSection } from './run';
 
@@ -136,10 +136,7 @@ export async function benchDetails(): Promise<{ lines: string[]; missing: string
   const h = await startHarness();
   try {
     const { context, page } = await openBenchPage(h, `${BASE_DATE}T21:40:00+01:00`);
-    await page.goto(h.url);
-    await wizardOf(page).waitFor();
-    await storePreferences(page, { ...RATING_ANSWERED, firstRun: true, vespira_home: 'app.stasera' });
-    await page.reload();
+    await returningUser(h, page, { ...RATING_ANSWERED, vespira_home: 'app.stasera' });
     await page.locator(ROW).first().locator('.titolo').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -200,11 +197,4 @@ export async function benchDetails(): Promise<{ lines: string[]; missing: string
   }
 }
 
-export const detailsBench: BenchSection = {
-  name: 'details sheet',
-  async run() {
-    const { lines, missing } = await benchDetails();
-    console.log(`\n${lines.join('\n')}`);
-    return missing;
-  },
-};
+export const detailsBench: BenchSection = printedSection('details sheet', benchDetails);

@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
-import { NO_DATA, settle, settleRule, shown } from './measure';
+import { NO_DATA, settle, settleRule, shown, printedSection } from './measure';
 import { THROTTLE, openBenchPage } from './browser';
 import type { BenchSection } from './run';
 
@@ -95,11 +95,4 @@ export async function benchHome(): Promise<{ lines: string[]; missing: string[] 
   }
 }
 
-export const homeBench: BenchSection = {
-  name: 'home',
-  async run() {
-    const { lines, missing } = await benchHome();
-    console.log(`\n${lines.join('\n')}`);
-    return missing;
-  },
-};
+export const homeBench: BenchSection = printedSection('home', benchHome);

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
-import { NO_DATA, settle, settleRule, shown } from './measure';
+import { NO_DATA, settle, settleRule, shown, printedSection } from './measure';
 import { THROTTLE, openBenchPage, traced } from './browser';
 import { longestMainThreadTask } from './trace';
 import type { BenchSection } from './run';
@@ -190,11 +190,4 @@ export async function benchListings(): Promise<{ lines: string[]; missing: strin
   }
 }
 
-export const listingsBench: BenchSection = {
-  name: 'listings',
-  async run() {
-    const { lines, missing } = await benchListings();
-    console.log(`\n${lines.join('\n')}`);
-    return missing;
-  },
-};
+export const listingsBench: BenchSection = printedSection('listings', benchListings);

@@ -173,3 +173,21 @@ export function settledHeap(gc: Gc): number {
 export const ms = (v: number): string => `${v.toFixed(v < 1 ? 3 : v < 10 ? 2 : 1)} ms`;
 export const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(2)} MB`;
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** What a bench made of measured lines gives: the lines to print and the labels without data. */
+export interface Printed {
+  lines: string[];
+  missing: string[];
+}
+
+/** A bench section that prints the lines of `bench` under a blank line. */
+export function printedSection(name: string, bench: () => Promise<Printed>) {
+  return {
+    name,
+    async run(): Promise<readonly string[]> {
+      const { lines, missing } = await bench();
+      console.log(`\n${lines.join('\n')}`);
+      return missing;
+    },
+  };
+}

@@ -17,7 +17,7 @@ import type { Page } from 'playwright-core';
 import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
 import { ATTESA_RICERCA_MS, PAUSA_CAMPO_MS } from '../src/search/ricerca';
-import { NO_DATA, settle, settleRule, shown, target } from './measure';
+import { NO_DATA, settle, settleRule, shown, target, printedSection } from './measure';
 import { THROTTLE, openBenchPage } from './browser';
 import type { BenchSection } from './run';
 
@@ -150,11 +150,4 @@ export async function benchRicerca(): Promise<{ lines: string[]; missing: string
   }
 }
 
-export const ricercaBench: BenchSection = {
-  name: 'search screen',
-  async run() {
-    const { lines, missing } = await benchRicerca();
-    console.log(`\n${lines.join('\n')}`);
-    return missing;
-  },
-};
+export const ricercaBench: BenchSection = printedSection('search screen', benchRicerca);

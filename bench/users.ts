@@ -17,7 +17,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { MASSIMO_VOCI, PUSH_PATHS, PUSH_TOKEN_HEADER, TOKEN_HEADER, USERS_PATHS } from '../src/model/users';
 import { DEFAULT_TOKEN } from '../scripts/settings';
-import { NO_DATA, ms } from './measure';
+import { NO_DATA, ms, printedSection } from './measure';
 import { percentile, reminder, sample } from './usersLoad';
 import { inParallel } from '../server/cluster/instances';
 import type { BenchSection } from './run';
@@ -236,11 +236,4 @@ export async function benchUsers(): Promise<{ lines: string[]; missing: string[]
   }
 }
 
-export const usersBench: BenchSection = {
-  name: 'users server',
-  async run() {
-    const { lines, missing } = await benchUsers();
-    console.log(`\n${lines.join('\n')}`);
-    return missing;
-  },
-};
+export const usersBench: BenchSection = printedSection('users server', benchUsers);

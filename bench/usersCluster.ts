@@ -26,7 +26,7 @@ import type { Device, Instance, Stream } from '../server/cluster/instances';
 import { inParallel, newDevice, openStream, post, startInstance, until } from '../server/cluster/instances';
 import { startPostgres } from '../server/testing/postgres';
 import { percentile, reminder, sample } from './usersLoad';
-import { NO_DATA, ms } from './measure';
+import { NO_DATA, ms, printedSection } from './measure';
 import type { BenchSection } from './run';
 
 const MINUTE = 60_000;
@@ -309,11 +309,4 @@ export async function benchUsersCluster(): Promise<{ lines: string[]; missing: s
   return { lines, missing: results.flatMap((f) => f.missing) };
 }
 
-export const usersClusterBench: BenchSection = {
-  name: 'users server at scale',
-  async run() {
-    const { lines, missing } = await benchUsersCluster();
-    console.log(`\n${lines.join('\n')}`);
-    return missing;
-  },
-};
+export const usersClusterBench: BenchSection = printedSection('users server at scale', benchUsersCluster);

@@ -92,6 +92,8 @@ describe.each([
         ['Ora in TV', 'app.ora'],
         ['Stasera in TV', 'app.stasera'],
         ['Impostazioni', 'app.impostazioni'],
+        ['Promemoria', 'app.notifiche'],
+        ['Prog. Preferiti', 'app.programmiPreferiti'],
       ]) {
         await page.reload();
         await expect.poll(() => shownState(page)).toBe('app.home');

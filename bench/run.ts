@@ -101,6 +101,29 @@ export async function runBenches(list: readonly BenchSection[] = sections): Prom
   }
 }
 
+/**
+ * The sections named on the command line (`npm run bench -- guide listings`), else every one; an
+ * unknown name is an error, so a typo never passes for a bench that printed nothing.
+ */
+export function chosenSections(
+  names: readonly string[],
+  list: readonly BenchSection[] = sections,
+): BenchSection[] {
+  if (names.length === 0) return [...list];
+  const unknown = names.filter((n) => !list.some((s) => s.name === n));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown bench section ${unknown.map((n) => `"${n}"`).join(', ')}; known: ${list.map((s) => `"${s.name}"`).join(', ')}`,
+    );
+  }
+  return list.filter((s) => names.includes(s.name));
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  void runBenches();
+  try {
+    void runBenches(chosenSections(process.argv.slice(2)));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exitCode = 2;
+  }
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
+import { fromMenu, openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
-import { isWide } from '../src/model/states';
 
 let h: Harness;
 
@@ -33,14 +32,6 @@ async function apriRicerca(
     throw err;
   }
   return { context, page };
-}
-
-async function apriDalMenu(page: Page, width: number, voce: string): Promise<void> {
-  if (!isWide(width)) {
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu.show-menu').waitFor();
-  }
-  await page.locator('ion-menu').getByRole('button', { name: voce, exact: true }).click();
 }
 
 describe.each([
@@ -121,10 +112,10 @@ describe('the search kept between visits', () => {
         expect(await divisori(page)).toEqual(prima);
 
         // A menu entry leaves by a root navigation: the page goes, the search stays.
-        await apriDalMenu(page, width, 'Home');
+        await fromMenu(page, width, 'Home');
         await screenOf(page, 'app.home').waitFor();
         await expect.poll(() => page.locator('.ion-page[data-state="app.ricerca"]').count()).toBe(0);
-        await apriDalMenu(page, width, 'Ricerca');
+        await fromMenu(page, width, 'Ricerca');
         await ricerca(page).locator('.risultati').waitFor();
         expect(await campo(page).inputValue()).toBe('iris');
         expect(await divisori(page)).toEqual(prima);

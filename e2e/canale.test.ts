@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  openMenu,
   openPage,
   returningUser,
   screenOf,
@@ -33,7 +34,7 @@ async function apriCanale(
   try {
     await returningUser(h, page, { vespira_home: 'app.stasera', ...opts.prefs });
     await screenOf(page, 'app.stasera').locator('.programma .titolo').first().waitFor();
-    if (!isWide(width)) await screenOf(page, 'app.stasera').locator('ion-menu-button').first().click();
+    await openMenu(page, width);
     await page
       .locator('ion-menu ion-item')
       .filter({ has: page.locator('ion-label', { hasText: /^Rai 1$/ }) })

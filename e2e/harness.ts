@@ -156,17 +156,21 @@ const menuOpen = (page: Page) =>
   page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
 /**
- * Goes to a screen through a side-menu entry. On a narrow window the menu is opened first with
- * the menu button of the one screen on show (never while a screen change is under way), and
- * has closed again at the end.
+ * On a narrow window, opens the side menu with the menu button of the one screen on show (never
+ * while a screen change is under way) and waits for its opening to end: a tap on a menu still
+ * moving is lost. On a wide window the menu is always there.
  */
+export async function openMenu(page: Page, width: number): Promise<void> {
+  if (isWide(width)) return;
+  await expect.poll(() => screensShown(page).count()).toBe(1);
+  await screensShown(page).locator('ion-menu-button').click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+}
+
+/** Goes to a screen through a side-menu entry; on a narrow window the menu has closed at the end. */
 export async function fromMenu(page: Page, width: number, entry: string): Promise<void> {
   const narrow = !isWide(width);
-  if (narrow) {
-    await expect.poll(() => screensShown(page).count()).toBe(1);
-    await screensShown(page).locator('ion-menu-button').click();
-    await expect.poll(() => menuOpen(page)).toBe(true);
-  }
+  await openMenu(page, width);
   await page
     .locator('ion-menu ion-item')
     .filter({ hasText: new RegExp(`^${entry}$`) })

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, returningUser, screenOf, startHarness, wizardOf, type Harness } from './harness';
+import { openMenu, openPage, returningUser, screenOf, startHarness, wizardOf, type Harness } from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
-import { isWide } from '../src/model/states';
 
 let h: Harness;
 
@@ -49,14 +48,7 @@ function richiesteOggi(page: Page): { n: number } {
 
 /** The tonight screen through the menu, and its world tabs as they read. */
 async function tabStasera(page: Page, width: number): Promise<string[]> {
-  if (!isWide(width)) {
-    await page.locator('.ion-page[data-state]:not(.ion-page-hidden) ion-menu-button').first().click();
-    await expect
-      .poll(() =>
-        page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-      )
-      .toBe(true);
-  }
+  await openMenu(page, width);
   await page
     .locator('ion-menu ion-item')
     .filter({ hasText: /^Stasera in TV$/ })

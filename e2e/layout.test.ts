@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  openMenu,
   openPage,
   returningUser,
   screenOf,
@@ -135,7 +136,7 @@ describe('navigation-bar titles on a 360 px phone', () => {
         titles.push(await check('app.stasera'));
       }
       // The longest family of titles: the late evening of another day.
-      await screenOf(page, 'app.stasera').locator('ion-menu-button').first().click();
+      await openMenu(page, 360);
       await page
         .locator('ion-menu ion-item')
         .filter({ hasText: /^Giovedì Seconda Serata$/ })

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE_DATE, openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
+import {
+  BASE_DATE,
+  openMenu,
+  openPage,
+  returningUser,
+  screenOf,
+  startHarness,
+  type Harness,
+} from './harness';
 import { DEFAULT_TOKEN } from '../scripts/settings';
 import type { GuideDocument } from '../src/model/guide';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
@@ -39,18 +47,6 @@ async function righe(page: Page, state: string, mondo: string, almeno = 1): Prom
   // Rows far below are in the document but not rendered until they scroll near.
   await rows.last().locator('.titolo').waitFor({ state: 'attached' });
   return rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-}
-
-async function apriMenu(page: Page, width: number): Promise<void> {
-  if (isWide(width)) return;
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  // Open once its animation is over: a menu still moving takes no tap.
-  await expect
-    .poll(() =>
-      page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
 }
 
 async function scegliGiorno(page: Page, label: string): Promise<void> {
@@ -98,7 +94,7 @@ describe.each([
 
   it('opens Tonight for the chosen day from A Seguire, and the menu leads back to today', async () => {
     const { context, page, guide } = await apri({ width });
-    await apriMenu(page, width);
+    await openMenu(page, width);
     await page.locator('ion-menu').getByRole('button', { name: 'A Seguire', exact: true }).click();
     await screenOf(page, 'app.aseguire').locator('ion-title').getByText('A Seguire').waitFor();
     await righe(page, 'app.aseguire', 'dvb');
@@ -109,7 +105,7 @@ describe.each([
     expect(guide).toContain('/epg/2');
     const domenica = await righe(page, 'app.stasera', 'dvb', 8);
 
-    await apriMenu(page, width);
+    await openMenu(page, width);
     const menu = page.locator('ion-menu');
     await menu.getByRole('button', { name: 'Torna ad Oggi' }).waitFor();
     expect(await menu.getByRole('button', { name: 'Ora in TV' }).count()).toBe(0);
@@ -127,7 +123,7 @@ describe.each([
     expect(guide.at(-1)).toBe('/epg/0');
     const oggi = await righe(page, 'app.stasera', 'dvb', 8);
     expect(oggi).not.toEqual(domenica);
-    await apriMenu(page, width);
+    await openMenu(page, width);
     await menu.getByRole('button', { name: 'Ora in TV' }).waitFor();
     await context.close();
   });

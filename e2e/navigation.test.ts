@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startHarness, storePreferences, wizardOf, type Harness } from './harness';
+import { openMenu, openPage, startHarness, storePreferences, wizardOf, type Harness } from './harness';
 import { isWide } from '../src/model/states';
 
 let h: Harness;
@@ -25,17 +25,6 @@ function watchFaults(page: Page): { errors: string[]; reports: string[] } {
     if (req.url().includes('errori_client')) faults.reports.push(req.postData() ?? '');
   });
   return faults;
-}
-
-async function openMenu(page: Page, width: number): Promise<void> {
-  if (isWide(width)) return;
-  await shown(page).locator('ion-menu-button').first().click();
-  // Open once its animation is over: a menu still moving does not take a close.
-  await expect
-    .poll(() =>
-      page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
 }
 
 async function choose(page: Page, width: number, label: string): Promise<void> {

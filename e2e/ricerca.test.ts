@@ -108,6 +108,8 @@ describe('the search kept between visits', () => {
         await screenOf(page, 'app.canale').locator('.riga-canale').first().waitFor();
         await page.goBack();
         await ricerca(page).locator('.risultati').waitFor();
+        // The channel's page has slid away and gone.
+        await expect.poll(() => page.locator('.ion-page[data-state="app.canale"]').count()).toBe(0);
         expect(await campo(page).inputValue()).toBe('iris');
         expect(await divisori(page)).toEqual(prima);
 

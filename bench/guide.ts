@@ -6,6 +6,7 @@
  * Targets: build ≤ 0.3 × parse, a 3-letter search ≤ 0.1 × parse, getOra ≤ 0.05 × parse.
  */
 import { generateGuide } from '../server/epg/generate';
+import { addDays } from '../server/epg/time';
 import { createGuideService } from '../src/app/guideService';
 import { createMemoryStore } from '../src/platform/store.fake';
 import type { HttpClient } from '../src/platform/http';
@@ -46,14 +47,17 @@ function userState(doc: GuideDocument) {
 }
 
 /** The guide service wired as the app wires it, with a reply that is already parsed. */
-async function guideService(doc: GuideDocument, stored: ReturnType<typeof userState>) {
+async function guideService(
+  doc: GuideDocument,
+  stored: ReturnType<typeof userState>,
+  clock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => undefined },
+) {
   const store = createMemoryStore(stored);
   let reply: unknown = null;
   const http: HttpClient = {
     get: async () => ({ status: 200, statusText: 'OK', data: reply }),
     post: async () => ({ status: 200, statusText: 'OK', data: null }),
   };
-  const clock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => undefined };
   const { canali, listaPreferiti, mondi } = createGuideService({
     store,
     http,
@@ -108,8 +112,9 @@ async function measure(scale: number): Promise<string[]> {
     return { parse, build };
   });
   const { canali } = service;
-  // The first questions on a new build fill the per-list caches of times and lower-cased
-  // titles; the medians below are of the questions that follow.
+  // The first questions on a new build, after a collection: the records are no longer in the
+  // processor's caches, as when a screen asks a while after the download. The medians below
+  // are of the questions that follow.
   const first = await settle(async () => {
     const ora: number[] = [];
     const search: number[] = [];
@@ -181,9 +186,64 @@ async function measure(scale: number): Promise<string[]> {
   return rows.filter((r) => r.figure === null).map((r) => `guide ×${scale}: ${r.label}`);
 }
 
+/** Day changes of the week figure, after the first day's download. */
+const DAY_CHANGES = 7;
+/** How much the heap kept after the last day change may exceed the one after the first change. */
+const WEEK_GROWTH = 0.05;
+
+/**
+ * A week of day changes: the service downloads each new day's document as the app does when
+ * the day changes, builds it and answers the usual questions (what is on, a search, tonight,
+ * a category), and the heap it keeps is measured once settled. What it keeps should follow
+ * the current day's document, not grow with the days seen: each figure is the heap above the
+ * one before the first download, next to that day's document's bytes, and the last change may
+ * exceed the first by WEEK_GROWTH at most (every question has run once on the first day, so
+ * the first change is already the steady state).
+ */
+export async function week(scale: number): Promise<string[]> {
+  const days = Array.from({ length: DAY_CHANGES + 1 }, (_, d) => addDays(DATE, d));
+  // Generated beforehand, so that the generator's own memory is there from the start.
+  const texts = days.map((day) => JSON.stringify(generateGuide(day, { scale })));
+  const bytes = texts.map((t) => Buffer.byteLength(t));
+  const first: GuideDocument = JSON.parse(texts[0]) as GuideDocument;
+  let now = NOW;
+  const clock: Clock = { now: () => now, setTimeout: () => 0, clearTimeout: () => undefined };
+  const gc = collector();
+  const service = await guideService(first, userState(first), clock);
+  const h0 = settledHeap(gc);
+  const kept: number[] = [];
+  for (let d = 0; d <= DAY_CHANGES; d++) {
+    now = Date.parse(`${days[d]}T21:30:00+01:00`);
+    await service.load(JSON.parse(texts[d]));
+    const { canali } = service;
+    canali.getOra();
+    canali.getOra(true);
+    canali.getSearch(SEARCH_TEXT);
+    canali.getStasera();
+    canali.getStasera(true);
+    canali.getSearch('', CATEGORY);
+    if (d > 0) kept.push(settledHeap(gc) - h0);
+  }
+  const ratio = (d: number): number => kept[d] / bytes[d + 1];
+  const last = ratio(kept.length - 1);
+  const limit = ratio(0) * (1 + WEEK_GROWTH);
+  console.log(`\nguide ×${scale}, a week of day changes from ${days[0]}: heap kept after each, settled`);
+  kept.forEach((h, d) => {
+    console.log(
+      `  change ${d + 1} ${days[d + 1]}   ${mb(h).padStart(9)}   ${ratio(d).toFixed(2)} × its document's bytes`,
+    );
+  });
+  const met = last <= limit;
+  console.log(
+    `  rule: change ${DAY_CHANGES} ≤ change 1 + ${WEEK_GROWTH * 100} % (× bytes): ` +
+      `${last.toFixed(3)} against ${limit.toFixed(3)}; ${met ? 'met' : 'the heap grows from day to day'}`,
+  );
+  return met ? [] : [`guide ×${scale}: heap over a week of day changes`];
+}
+
 export const guideBench: BenchSection = {
   name: 'guide',
   async run() {
-    return [...(await measure(1)), ...(await measure(3))];
+    return [...(await measure(1)), ...(await measure(3)), ...(await week(1)), ...(await week(3))];
   },
 };

@@ -5,8 +5,8 @@
  *
  * Entries and records are shared, never copied: the favourites world holds the very records
  * its channels have in their own worlds, so a field written on one is seen everywhere. The
- * build touches channels only; programme times and lower-cased titles are worked out lazily
- * by the questions that need them.
+ * programmes of the kept worlds are indexed last (their instants, lower-cased titles and
+ * categories), in one pass while the parse has just made them.
  */
 import type {
   Canale,
@@ -21,6 +21,7 @@ import type { BuiltLists } from './lists';
 import { PREFERITI } from './mondi';
 import { chiavePreferito } from './listaPreferiti';
 import type { PreferitiRecord, TuttiCanali } from './listaCanali';
+import { indicizza } from './indice';
 
 /** The category that puts an evening programme in the film lists, compared exactly. */
 export const CATEGORIA_FILM = 'Film';
@@ -155,6 +156,8 @@ export function buildLists(
       seconda.push(tarda);
     }
   });
+  // The favourites world last: its lists are its channels' own, most of them met before it.
+  indicizza(conPreferiti ? [...canali.slice(1), favCanali] : canali);
 
   return {
     lists: { canali, stasera, seconda, arrayFilmStasera, arrayFilmSeconda },

@@ -152,6 +152,16 @@ describe('getCanale', () => {
     expect(getCanale({ lista: null }, ms('20:00'), 'dvb', 1)).toEqual({});
   });
 
+  it('answers for a world that is not chosen just as for a chosen one', () => {
+    const doc = evening();
+    doc.canali.push({ piat: 'sky', canali: [{ ...doc.canali[0].canali[0], canale: canale(101, 'Rai 1') }] });
+    doc.stasera.push({ piat: 'sky', canali: [] });
+    doc['seconda-serata'].push({ piat: 'sky', canali: [] });
+    const onlyDvb = builtState(doc, ['dvb']);
+    expect(titles(getCanale(onlyDvb, ms('21:30'), 'sky', 101))).toEqual(['Affari', 'Notte']);
+    expect(titles(getCanale(onlyDvb, ms('21:30'), 'dvb', 1))).toEqual(['Affari', 'Notte']);
+  });
+
   it("answers with the document's records in a new list; the last of two equal numbers wins", () => {
     const doc = evening();
     doc.canali[0].canali.push({ canale: canale(7, 'La7 HD'), prog: [] });

@@ -4,51 +4,7 @@
  */
 import type { Canale, ChannelEntry, Programma, ProgrammaList, SportEvent } from '../model/guide';
 import type { GuideState } from './lists';
-
-/** Start and end instants of a channel's programmes, by position; NaN where a time is unreadable. */
-export interface Orari {
-  inizio: Float64Array;
-  fine: Float64Array;
-}
-
-// Parsed once per programme list and kept with it: a new document brings new lists, so the
-// cache never outlives the records it describes, and the records' JSON stays as received.
-const orariCache = new WeakMap<readonly Programma[], Orari>();
-
-// The same few thousand date-time texts recur across the channels of a day (every channel
-// changes programme on the hour and the half hour, a channel in several worlds repeats its
-// day), so each text is read once and remembered; reading a text costs several times more
-// than looking it up. Bounded, for a run that sees many days.
-const instants = new Map<string, number>();
-const MAX_INSTANTS = 50_000;
-
-/** The instant of a date-time text of the guide, NaN when it is missing or unreadable. */
-export function instant(text: unknown): number {
-  if (typeof text !== 'string') return NaN;
-  let t = instants.get(text);
-  if (t === undefined) {
-    t = Date.parse(text);
-    if (instants.size >= MAX_INSTANTS) instants.clear();
-    instants.set(text, t);
-  }
-  return t;
-}
-
-/** The start and end instants of a channel's programmes, read on the first question that needs them. */
-export function orari(prog: readonly Programma[]): Orari {
-  let o = orariCache.get(prog);
-  if (o === undefined || o.inizio.length !== prog.length) {
-    const n = prog.length;
-    o = { inizio: new Float64Array(n), fine: new Float64Array(n) };
-    for (let k = 0; k < n; k++) {
-      const p = prog[k];
-      o.inizio[k] = p ? instant(p.inizio) : NaN;
-      o.fine[k] = p ? instant(p.fine) : NaN;
-    }
-    orariCache.set(prog, o);
-  }
-  return o;
-}
+import { indice } from './indice';
 
 /** A channel's programme list, or none when the entry is malformed. */
 export function programmi(entry: unknown): readonly Programma[] {
@@ -97,8 +53,8 @@ export function getCanale(
       if (noOra) {
         answer = { canale, prog: prog.slice() };
       } else {
-        const { fine } = orari(prog);
-        answer = { canale, prog: prog.filter((_, k) => fine[k] >= now) };
+        const { fine, da } = indice(prog);
+        answer = { canale, prog: prog.filter((_, k) => fine[da + k] >= now) };
       }
     }
   }
@@ -125,12 +81,12 @@ export function getOra(state: Pick<GuideState, 'canali'>, now: number, aSeguire 
         // programme names its real world wherever it is listed, the next one included.
         for (const p of prog) if (p && p.piatPreferito !== piatPreferito) p.piatPreferito = piatPreferito;
       }
-      const { inizio, fine } = orari(prog);
+      const { inizio, fine, da } = indice(prog);
       const last = prog.length - 1;
       // Overlapping programmes: the last one on air in list order wins.
       let chosen = -1;
       for (let k = 0; k <= last; k++) {
-        if (now > inizio[k] && now < fine[k]) {
+        if (now > inizio[da + k] && now < fine[da + k]) {
           if (!aSeguire) chosen = k;
           else if (k < last) chosen = k + 1;
         }

@@ -285,6 +285,26 @@ describe('what the search walks', () => {
     ).toHaveLength(2);
   });
 
+  it('gives each match to its own channel, in a list that grew after the build too', () => {
+    const worlds: WorldFixture[] = [
+      {
+        piat: 'dvb',
+        channels: [
+          one('Uno', 1, [prog('Casa A', '20:00', '21:30'), prog('Altro', '21:30', '22:00')]),
+          one('Due', 2, []),
+          one('Tre', 3, [prog('Altro', '20:00', '21:30'), prog('Casa B', '21:30', '22:00')]),
+        ],
+      },
+      { piat: 'sky', channels: [one('Quattro', 4, [prog('Casa C', '22:00', '23:00')])] },
+    ];
+    const state = builtState(guide(worlds), ['dvb', 'sky']);
+    const found = () =>
+      getSearch(state, NOW, 'casa').programmi.map((e) => `${e.canale.name}: ${e.prog.title}`);
+    expect(found()).toEqual(['Uno: Casa A', 'Tre: Casa B', 'Quattro: Casa C']);
+    state.canali[0].canali[1].prog.push(prog('Casa D', '19:00', '20:00'));
+    expect(found()).toEqual(['Due: Casa D', 'Uno: Casa A', 'Tre: Casa B', 'Quattro: Casa C']);
+  });
+
   it('gives empty lists and no single channel during a download', () => {
     const r = getSearch({ ...emptyLists(), lista: null }, NOW, 'rai', 'film', true);
     expect(r).toEqual({ canali: [], categorie: [], programmi: [] });

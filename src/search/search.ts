@@ -17,95 +17,75 @@ import type {
   SingoloCanale,
 } from '../model/guide';
 import { PREFERITI } from '../guide/mondi';
-import { canaleOf, getCanale, orari, programmi } from '../guide/queries';
+import { canaleOf, getCanale, programmi } from '../guide/queries';
+import { indice, TITLE_END, type Indice } from '../guide/indice';
 
 /** A programme that started this long before the search, or earlier, is not "recently started". */
 export const INIZIATO_DA_POCO_MS = 10 * 60_000;
 
-/**
- * The lower-cased texts of one programme list, laid out for a search that looks at each
- * programme once: the titles joined in one text, so that a title search is a few `indexOf`
- * calls per channel rather than one test per programme, and the channel's distinct
- * categories, so that a category is tested once per channel rather than once per programme.
- */
-interface Testi {
-  /** The lower-cased titles, each followed by TITLE_END. */
-  titoli: string;
-  /** Where each title starts in `titoli`; one more entry, past the end. */
-  inizi: Int32Array;
-  /** The distinct lower-cased categories of the list, in order met. */
-  categorie: string[];
-  /** Each programme's index in `categorie`; -1 for a programme without a category. */
-  categoria: Int32Array;
-}
-
-const TITLE_END = '\u0000';
-
-// Lower-cased once per programme list, on the first search that reads it; a new document
-// brings new lists and so a fresh cache.
-const testiCache = new WeakMap<readonly Programma[], Testi>();
+// Channel names lower-cased once per channel record; a new document brings new records.
 const nomiCache = new WeakMap<Canale, { nome: string; compatto: string }>();
 
-// Titles and categories recur across channels and worlds (a channel in several worlds airs
-// the same day; a few dozen categories cover a whole guide): each text is lower-cased once
-// and its lower-case form shared. Bounded, for a run that sees many days.
-const lowered = new Map<string, string>();
-const MAX_LOWERED = 50_000;
-
-function lowerOf(text: string): string {
-  let l = lowered.get(text);
-  if (l === undefined) {
-    l = text.toLowerCase();
-    if (lowered.size >= MAX_LOWERED) lowered.clear();
-    lowered.set(text, l);
-  }
-  return l;
+/**
+ * What one search works out once for each set of index arrays (the build shares one set among
+ * all its lists): the matching titles and the categories that count.
+ */
+interface Trovati {
+  /** The positions in the arrays of the programmes whose title contains the text, ascending. */
+  titoli: number[];
+  /** By category index: 1 where the category contains the text. */
+  suggerite: Uint8Array;
+  /** By category index: 1 where the category contains the category asked for. */
+  nellaCategoria: Uint8Array;
+  /** Whether any category of the arrays is in either of the two. */
+  categorie: boolean;
 }
 
-function testi(prog: readonly Programma[]): Testi {
-  let t = testiCache.get(prog);
-  if (t === undefined || t.categoria.length !== prog.length) {
-    const n = prog.length;
-    const inizi = new Int32Array(n + 1);
-    const categoria = new Int32Array(n);
-    const categorie: string[] = [];
-    const parts: string[] = [];
-    let at = 0;
-    for (let k = 0; k < n; k++) {
-      const p = prog[k];
-      const title = typeof p?.title === 'string' ? lowerOf(p.title) : '';
-      inizi[k] = at;
-      parts.push(title);
-      at += title.length + 1;
-      const c = typeof p?.category === 'string' && p.category !== '' ? lowerOf(p.category) : null;
-      let ci = c === null ? -1 : categorie.indexOf(c);
-      if (c !== null && ci < 0) ci = categorie.push(c) - 1;
-      categoria[k] = ci;
-    }
-    inizi[n] = at;
-    t = { titoli: parts.join(TITLE_END) + TITLE_END, inizi, categorie, categoria };
-    testiCache.set(prog, t);
-  }
-  return t;
-}
-
-/** The positions of the programmes whose title contains `q`, ascending, into `out`. */
-function titleHits(t: Testi, q: string, out: number[]): void {
-  out.length = 0;
-  const n = t.categoria.length;
+/** The positions in `ix`'s arrays of the programmes whose title contains `q`, ascending. */
+function titleHits(ix: Indice, q: string): number[] {
+  const out: number[] = [];
+  if (q === '') return out;
+  const { titoli, inizi } = ix;
+  const size = inizi.length - 1;
   if (q.includes(TITLE_END)) {
     // Cannot be looked for in the joined text: test each title (it never matches in practice).
-    for (let k = 0; k < n; k++) if (t.titoli.slice(t.inizi[k], t.inizi[k + 1] - 1).includes(q)) out.push(k);
-    return;
+    for (let k = 0; k < size; k++) if (titoli.slice(inizi[k], inizi[k + 1] - 1).includes(q)) out.push(k);
+    return out;
   }
   let k = 0;
-  let pos = t.titoli.indexOf(q);
+  let pos = titoli.indexOf(q);
   while (pos >= 0) {
-    while (t.inizi[k + 1] <= pos) k++;
+    while (inizi[k + 1] <= pos) k++;
     out.push(k);
     // A match never spans two titles; go on from the next one.
-    pos = t.titoli.indexOf(q, t.inizi[k + 1]);
+    pos = titoli.indexOf(q, inizi[k + 1]);
   }
+  return out;
+}
+
+function trovati(ix: Indice, q: string, cat: string | null): Trovati {
+  const cats = ix.categorie;
+  const suggerite = new Uint8Array(cats.length);
+  const nellaCategoria = new Uint8Array(cats.length);
+  let categorie = false;
+  for (let j = 0; j < cats.length; j++) {
+    if (q !== '' && cats[j].includes(q)) suggerite[j] = 1;
+    if (cat !== null && cats[j].includes(cat)) nellaCategoria[j] = 1;
+    categorie ||= suggerite[j] === 1 || nellaCategoria[j] === 1;
+  }
+  return { titoli: titleHits(ix, q), suggerite, nellaCategoria, categorie };
+}
+
+/** The first index of ascending `a` whose value is `v` or more. */
+function lowerBound(a: readonly number[], v: number): number {
+  let lo = 0;
+  let hi = a.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (a[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 // Every white-space character, the no-break space included.
@@ -176,10 +156,8 @@ export function getSearch(
   let textCollected = false;
   const entries: ProgrammaEntry[] = [];
   const starts: number[] = [];
-  const hits: number[] = [];
-  // Per channel: which of its distinct categories contain the text, and which the category.
-  let suggest = new Uint8Array(8);
-  let inCategory = new Uint8Array(8);
+  // One per set of index arrays met: the build's, and any list indexed on its own.
+  const perArrays = new Map<Int32Array, Trovati>();
 
   for (const world of state.canali) {
     if (world.piat === PREFERITI) continue;
@@ -196,49 +174,45 @@ export function getSearch(
       }
       const prog = programmi(entry);
       if (prog.length === 0) continue;
-      const t = testi(prog);
-      const cats = t.categorie;
-      if (cats.length > suggest.length) {
-        suggest = new Uint8Array(cats.length);
-        inCategory = new Uint8Array(cats.length);
+      const ix = indice(prog);
+      let t = perArrays.get(ix.inizi);
+      if (t === undefined) {
+        t = trovati(ix, q, cat);
+        perArrays.set(ix.inizi, t);
       }
-      let anySuggest = false;
-      let anyCategory = false;
-      for (let j = 0; j < cats.length; j++) {
-        suggest[j] = q !== '' && !textCollected && cats[j].includes(q) ? 1 : 0;
-        inCategory[j] = cat !== null && cats[j].includes(cat) ? 1 : 0;
-        anySuggest ||= suggest[j] === 1;
-        anyCategory ||= inCategory[j] === 1;
-      }
-      if (q !== '') titleHits(t, q, hits);
-      else hits.length = 0;
-      if (hits.length === 0 && !anySuggest && !anyCategory) continue;
+      const { da, inizio, fine, categoria } = ix;
+      const cats = ix.categorie;
+      const hits = t.titoli;
+      let h = lowerBound(hits, da);
+      const hitsEnd = lowerBound(hits, da + prog.length);
+      if (h === hitsEnd && !t.categorie) continue;
 
-      let times: ReturnType<typeof orari> | null = null;
       let canaleCopy: Canale | null = null;
-      let h = 0;
       // Only the programmes that can matter, in list order: every one when a category
       // counts, else those whose title matched.
-      const every = anySuggest || anyCategory;
-      const count = every ? prog.length : hits.length;
-      for (let i = 0; i < count; i++) {
-        const k = every ? i : hits[i];
-        const ci = t.categoria[k];
-        if (anySuggest && !textCollected && ci >= 0 && suggest[ci] === 1 && !seenCategorie.has(cats[ci])) {
+      const every = t.categorie;
+      const count = every ? prog.length : hitsEnd - h;
+      for (let j = 0; j < count; j++) {
+        const i = every ? da + j : hits[h + j];
+        const ci = categoria[i];
+        if (!textCollected && ci >= 0 && t.suggerite[ci] === 1 && !seenCategorie.has(cats[ci])) {
           categorie.push(cats[ci]);
           seenCategorie.add(cats[ci]);
           if (cats[ci] === q) textCollected = true;
         }
-        const byTitle = h < hits.length && hits[h] === k;
-        if (byTitle) h++;
-        else if (!(anyCategory && ci >= 0 && inCategory[ci] === 1)) continue;
-        times ??= orari(prog);
+        let byTitle = !every;
+        if (every && h < hitsEnd && hits[h] === i) {
+          byTitle = true;
+          h++;
+        }
+        if (!byTitle && !(ci >= 0 && t.nellaCategoria[ci] === 1)) continue;
         // Found by category only while it has not ended; by title whenever it airs.
-        if (!byTitle && !(now < times.fine[k])) continue;
-        const start = times.inizio[k];
+        if (!byTitle && !(now < fine[i])) continue;
+        const start = inizio[i];
         if (recent && !(now < start + INIZIATO_DA_POCO_MS)) continue;
+        const p = prog[i - da];
         // Two literal forms rather than a field added afterwards: the copies keep one shape each.
-        const copy: Programma = now > start ? { ...prog[k], oraLive: true } : { ...prog[k] };
+        const copy: Programma = now > start ? { ...p, oraLive: true } : { ...p };
         canaleCopy ??= { ...canale };
         entries.push({ canale: canaleCopy, prog: copy });
         starts.push(Number.isNaN(start) ? Infinity : start);

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildSettings } from './scripts/settings.ts';
 import { ionicPerScreen } from './scripts/ionicPerScreen.ts';
+import { installableApp } from './scripts/installableApp.ts';
 
 // Ionic's component modules register custom elements when imported, so the bundler
 // assumes they have side effects and keeps every one of them. They are safe to drop
@@ -9,12 +10,14 @@ import { ionicPerScreen } from './scripts/ionicPerScreen.ts';
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [vue(), ionicPerScreen()],
+  plugins: [vue(), ionicPerScreen(), installableApp()],
   define: {
     __VESPIRA_BUILD__: JSON.stringify(buildSettings(process.env)),
   },
   build: {
     target: 'es2020',
+    // .vite/manifest.json: which chunks each screen loads, for the start-up size bench.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),

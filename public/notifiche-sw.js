@@ -62,8 +62,12 @@
     return consegna(notifica.data);
   }
 
+  // Registered on its own (the dev server), it holds nothing that could go stale and takes
+  // over at once. Imported by the app's worker, it leaves the moment of taking over to that
+  // worker: a new version of the app waits for the next launch.
+  var importata = !/\/notifiche-sw\.js$/.test(self.location.pathname);
   self.addEventListener('install', function () {
-    self.skipWaiting();
+    if (!importata) self.skipWaiting();
   });
 
   self.addEventListener('activate', function (event) {

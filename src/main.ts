@@ -11,6 +11,8 @@ import './ui/theme.css';
 import App from './App.vue';
 import { provideServices, reporter, router, startupDeps } from './app/services';
 import { createStartup } from './app/startup';
+import { holdPhonesUpright, webOrientation } from './platform/orientation';
+import { webAppWorker } from './platform/serviceWorker';
 
 const app = createApp(App)
   .use(IonicVue, {
@@ -30,7 +32,15 @@ window.addEventListener('unhandledrejection', (ev) => reporter.handleUncaught(ev
 
 const startup = createStartup(startupDeps);
 
-void router.isReady().then(() => {
-  app.mount('#app');
-  return startup.run();
+const worker = webAppWorker();
+
+// A new version of the app, installed during an earlier run, takes over before anything shows.
+void worker.launch().then((reloading) => {
+  if (reloading) return;
+  void worker.register();
+  void holdPhonesUpright(webOrientation());
+  return router.isReady().then(() => {
+    app.mount('#app');
+    return startup.run();
+  });
 });

@@ -12,6 +12,7 @@ import { createFetchEventStream } from '../platform/eventStream';
 import type { HttpClient } from '../platform/http';
 import { hasPlugin, isNative } from '../platform/native';
 import { createNotifications } from '../platform/notifications';
+import { appWorkerScript } from '../platform/serviceWorker';
 import type { MessaggioPush } from '../model/users';
 import { errorText } from './analytics';
 import { pushAssente, tocchiAssenti, type LocalTapsPort, type PushPort } from './push';
@@ -166,13 +167,13 @@ export function choosePush(deps: SceltaPushDeps): PushPort {
       ? createNativePush(registerPlugin<PushPlugin>(PUSH_PLUGIN), deps.clock)
       : pushAssente;
   }
-  const base = import.meta.env.BASE_URL;
   return createLocalPush({
     ...deps,
     store: localforage.createInstance({ name: 'VespiraPush', storeName: 'push' }),
     stream: createFetchEventStream((url, init) => fetch(url, init)),
     notifications: createNotifications(),
-    worker: { url: `${base}notifiche-sw.js`, scope: base },
+    // The page's one worker: registering another script here would replace it.
+    worker: appWorkerScript,
   });
 }
 

@@ -1,0 +1,61 @@
+/**
+ * The installable web app: its manifest and the generated service worker. The worker keeps the
+ * app's shell (the page, every script and style chunk, the icons and the fallback pictures) so
+ * that the app starts with no network; the guide and every other reply of the servers always
+ * come from the network. The app registers the worker itself (src/platform/serviceWorker.ts).
+ */
+import type { Plugin } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { API_PREFIXES } from '../server/http.ts';
+import { APP_WORKER, NOTIFICATION_WORKER } from '../src/platform/workerScript.ts';
+
+/** The app's orange (the bars, the primary colour) and the dark theme's background. */
+export const THEME_COLOR = '#d6571c';
+export const BACKGROUND_COLOR = '#0f0f12';
+
+/** Page addresses of the servers, which a navigation must reach rather than the app's page. */
+export const serverPaths: RegExp[] = API_PREFIXES.map(
+  (prefix) => new RegExp(`^${prefix.slice(0, -1)}(/|$|\\?)`),
+);
+
+export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  filename: APP_WORKER,
+  injectRegister: false,
+  // The icons are among the files below already.
+  includeManifestIcons: false,
+  // start_url and scope are the build's base.
+  manifest: {
+    name: 'Vespira',
+    short_name: 'Vespira',
+    lang: 'it',
+    dir: 'ltr',
+    display: 'standalone',
+    theme_color: THEME_COLOR,
+    background_color: BACKGROUND_COLOR,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,svg,png,jpg,webmanifest}'],
+    // Taken in by the worker itself rather than kept as a file of the app.
+    globIgnores: [NOTIFICATION_WORKER],
+    importScripts: [NOTIFICATION_WORKER],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: serverPaths,
+    // A new version waits for the next launch, which asks it to take over.
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // No runtime caching: the guide, the users and report servers, logos and programme
+    // pictures always come from the network.
+    runtimeCaching: [],
+  },
+};
+
+export function installableApp(): Plugin[] {
+  return VitePWA(pwaOptions);
+}

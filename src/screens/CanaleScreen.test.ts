@@ -113,6 +113,8 @@ describe('the channel screen', () => {
     const [prima, seconda] = righe();
     expect(prima.find('.titolo .simbolo').exists()).toBe(true);
     expect(prima.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('50.28');
+    // Inside the button the bar is not read out: its name is the button's description.
+    expect(prima.attributes('aria-describedby')).toBe(prima.find('[role="progressbar"]').attributes('id'));
     expect(prima.find('.rimasto').text()).toBe('89 minuti al prossimo');
     expect(prima.find('.orario').text()).toBe('09:00 - Talk');
     expect(seconda.find('.simbolo').exists()).toBe(false);
@@ -129,6 +131,7 @@ describe('the channel screen', () => {
     expect(prima.find('.titolo .simbolo').exists()).toBe(true);
     expect(prima.find('.rimasto').text()).toBe('180 minuti al prossimo');
     expect(prima.find('[role="progressbar"]').exists()).toBe(false);
+    expect(prima.attributes('aria-describedby')).toBeUndefined();
   });
 
   it('draws a thumbnail only for a programme with a picture', async () => {

@@ -111,6 +111,12 @@ describe('the home screen', () => {
     expect(spento('Ora in TV')).toBe(false);
     const righe = wrapper.findAll('.hcard .riga').map((r) => r.text());
     expect(righe).toEqual(['NOW - Film appena iniziato', '21:05 -Film della sera', '21:05 -Serie delle 21']);
+    // The red "NOW" is said in words as the card's description; the cards ahead have none.
+    const descrizioni = wrapper
+      .findAll('.hcard')
+      .map((c) => c.attributes('aria-describedby'))
+      .map((id) => (id ? wrapper.get(`[id="${id}"]`).text() : null));
+    expect(descrizioni).toEqual(['In onda ora', null, null]);
     expect(wrapper.find('.canali-titolo').exists()).toBe(false);
     expect(wrapper.find('.griglia img').attributes('src')).toBe('/logos/b/rai1.png');
   });

@@ -62,9 +62,11 @@ describe('the sport screen', () => {
     expect(primo.find('.orario').text()).toBe('Oggi, h. 15:00 - Serie A');
     expect(primo.find('.numero').text()).toBe('#101');
     expect(primo.find('.barra').exists()).toBe(true);
+    expect(primo.attributes('aria-describedby')).toBe(primo.find('.barra').attributes('id'));
     expect(secondo.find('.orario').text()).toBe('Domenica, h. 18:00 - Serie B');
     expect(secondo.find('.canale').text()).toBe('Calcio 1 | sky hd_plus');
     expect(secondo.find('.barra').exists()).toBe(false);
+    expect(secondo.attributes('aria-describedby')).toBeUndefined();
 
     const [competizione, mondo] = wrapper.findAll('select');
     expect(competizione.findAll('option').map((o) => o.text())).toEqual([

@@ -14,6 +14,8 @@ export async function mostraGiorni(
     componentProps: { opzioni, domani },
     event: ev,
     cssClass: 'popover-giorni',
+    // The popover marks itself modal without a role of its own.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Scegli il giorno' },
   });
   await popover.present();
   const { data, role } = await popover.onWillDismiss<OpzioneGiorno>();

@@ -46,6 +46,9 @@ describe('the programme row', () => {
     expect(wrapper.get('.numero').text()).toBe('#7');
     expect(wrapper.get('.logo').attributes('src')).toBe('/logos/b/la7.png');
     expect(wrapper.find('.barra').exists()).toBe(true);
+    // The red badge and the bar are read out as the button's description.
+    const descritta = row.attributes('aria-describedby') ?? '';
+    expect(wrapper.get(`[id="${descritta}"]`).text()).toBe('In diretta, Trascorso 33%');
 
     await row.trigger('keydown', { key: 'Enter' });
     await row.trigger('click');

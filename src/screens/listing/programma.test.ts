@@ -85,6 +85,23 @@ describe('the row of a programme', () => {
     const r = rigaProgramma(film({ nextProg: 'Tg1 Notte' }), rai1, t(22, 0), true);
     expect(r.dopo).toEqual({ fine: '23:30', titolo: 'Tg1 Notte' });
   });
+
+  // The badge and the bars are drawn in colour only: their meaning is also said in words.
+  it.each([
+    ['live and a third gone', film(), rai1, t(22, 10), 'In diretta, Trascorso 33%'],
+    [
+      'on air on a channel without a stream',
+      film(),
+      { ...rai1, live: undefined },
+      t(22, 30),
+      'Trascorso 50%',
+    ],
+    ['at the exact start: live, nothing gone yet', film(), rai1, t(21, 30), 'In diretta, Trascorso 0%'],
+    ['ahead, in the Next listing', film({ prossimo: true }), rai1, t(20, 45), 'Inizia tra 0:45'],
+    ['ahead, with no bar at all', film(), rai1, t(20, 0), ''],
+  ])('says in words what the badge and bars show: %s', (_, dati, canale, now, stato) => {
+    expect(rigaProgramma(dati, canale, now, true).stato).toBe(stato);
+  });
 });
 
 describe('the card picture', () => {

@@ -16,6 +16,11 @@ export const RITARDO_RIGA_MS = 10;
 export interface RigaProgramma {
   /** Channel and title, for screen readers. */
   etichetta: string;
+  /**
+   * What the badge and the bars show, in words (the row's description for screen readers):
+   * "In diretta", "Trascorso 40%", "Inizia tra 0:45"; empty when the row shows none of them.
+   */
+  stato: string;
   titolo: string;
   inizio: string;
   fine: string;
@@ -58,21 +63,30 @@ export function rigaProgramma(
   const titolo = typeof dati.title === 'string' ? dati.title : '';
   const inizio = dati.continua ? DA_PRIMA_SERATA : orario(dati.inizio);
   const fine = orario(dati.fine);
+  const live = Boolean(canale.live) && inOnda && liveAttivo(notificaLive);
+  const trascorso = inOnda ? linea(dati.inizio, dati.fine, now) : null;
+  const countdown = dati.prossimo
+    ? { testo: `-${timeSince(dati.inizio, now)}`, quota: lineaASeguire(dati.inizio, now) }
+    : null;
+  const stato = [
+    live ? 'In diretta' : '',
+    trascorso !== null ? `Trascorso ${Math.round(parseFloat(trascorso))}%` : '',
+    countdown ? `Inizia tra ${countdown.testo.slice(1)}` : '',
+  ].filter((t) => t !== '');
   return {
     etichetta: `${canale.name}, ${titolo}, ${inizio}`,
+    stato: stato.join(', '),
     titolo,
     inizio,
     fine,
     inOnda,
-    live: Boolean(canale.live) && inOnda && liveAttivo(notificaLive),
+    live,
     separatore: categoria !== '' ? ' - ' : ' ',
     categoria,
     prima: dati.prima ? ' - 1°TV' : '',
     descrizione: typeof dati.description === 'string' ? dati.description : '',
-    trascorso: inOnda ? linea(dati.inizio, dati.fine, now) : null,
-    countdown: dati.prossimo
-      ? { testo: `-${timeSince(dati.inizio, now)}`, quota: lineaASeguire(dati.inizio, now) }
-      : null,
+    trascorso,
+    countdown,
     dopo: dati.nextProg ? { fine, titolo: dati.nextProg } : null,
   };
 }

@@ -1,0 +1,3 @@
+import { TEMI, giroCompleto } from './accessibilita';
+
+giroCompleto(390, TEMI);

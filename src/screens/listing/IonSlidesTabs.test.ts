@@ -81,6 +81,61 @@ describe('the world tab strip', () => {
   });
 });
 
+describe('the world tabs from the keyboard', () => {
+  async function montaConSlider(da: number) {
+    const fakes = createFakeServizi();
+    fakes.setStasera(['dvb', 'sky', 'premium', 'tivusat'].map((m) => mondo(m, 1)));
+    const wrapper = mount(IonSlidesTabs, {
+      props: { titolo: 'Stasera in TV', slider: null, idPagine: 'p' },
+      global: { provide: provideFakes(fakes.servizi) },
+      attachTo: document.body,
+    });
+    const slider = fakes.slider.create(document.createElement('div'), da);
+    await wrapper.setProps({ slider });
+    await nextTick();
+    return { wrapper, slider };
+  }
+  const stato = (wrapper: Awaited<ReturnType<typeof montaConSlider>>['wrapper']) => {
+    const tabs = wrapper.findAll('[role="tab"]');
+    return {
+      selezionato: tabs.findIndex((t) => t.attributes('aria-selected') === 'true'),
+      nelTab: tabs.filter((t) => t.attributes('tabindex') === '0').map((t) => t.text()),
+      fuoco: tabs.findIndex((t) => t.element === document.activeElement),
+    };
+  };
+
+  it.each([
+    ['ArrowRight steps to the next tab', 1, 'ArrowRight', 2],
+    ['ArrowLeft steps to the previous tab', 2, 'ArrowLeft', 1],
+    ['ArrowRight on the last tab goes round to the first', 3, 'ArrowRight', 0],
+    ['ArrowLeft on the first tab goes round to the last', 0, 'ArrowLeft', 3],
+    ['Home goes to the first tab', 2, 'Home', 0],
+    ['End goes to the last tab', 1, 'End', 3],
+  ])('%s, shows its page and leaves only it in the Tab order', async (_, da, key, a) => {
+    const { wrapper, slider } = await montaConSlider(da);
+    const tabs = wrapper.findAll('[role="tab"]');
+    (tabs[da].element as HTMLElement).focus();
+    await tabs[da].trigger('keydown', { key });
+    await nextTick();
+    expect(slider.activeIndex()).toBe(a);
+    expect(stato(wrapper)).toEqual({ selezionato: a, nelTab: [tabs[a].text()], fuoco: a });
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['another key', { key: 'ArrowDown' }],
+    ['an arrow with a modifier (the browser’s own shortcuts)', { key: 'ArrowRight', altKey: true }],
+  ])('leaves %s alone', async (_, init) => {
+    const { wrapper, slider } = await montaConSlider(1);
+    const tab = wrapper.findAll('[role="tab"]')[1];
+    const ev = new KeyboardEvent('keydown', { ...init, cancelable: true });
+    tab.element.dispatchEvent(ev);
+    await nextTick();
+    expect([slider.activeIndex(), ev.defaultPrevented]).toEqual([1, false]);
+    wrapper.unmount();
+  });
+});
+
 describe('handing the first page’s rightward swipe to the side menu', () => {
   it.each([
     ['a travel of 40 % lets the menu close', 120, false],

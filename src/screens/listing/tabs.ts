@@ -60,3 +60,24 @@ export function createMenuHandoff(menu: MenuPort, primaPagina: () => boolean) {
     },
   };
 }
+
+/** The keys that move along a tab strip, and the tab each of them leads to. */
+const TASTI_TAB = new Map<string, (i: number, n: number) => number>([
+  ['ArrowRight', (i, n) => (i + 1) % n],
+  ['ArrowLeft', (i, n) => (i - 1 + n) % n],
+  ['Home', () => 0],
+  ['End', (_, n) => n - 1],
+]);
+
+/**
+ * The tab a key leads to from tab `i` of `n`: the arrows step to the neighbour, going round
+ * at the ends, Home and End go to the first and the last; null for any other key.
+ */
+export function tabDaTasto(key: string, i: number, n: number): number | null {
+  const passo = TASTI_TAB.get(key);
+  return passo && n > 0 ? passo(i, n) : null;
+}
+
+/** The element ids that tie a tab to its page, from the strip's own prefix. */
+export const idTab = (base: string, i: number): string => `${base}-tab-${i}`;
+export const idPagina = (base: string, i: number): string => `${base}-pagina-${i}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TAP_SLOP_PX, createTapGuard } from './tap';
+import { TAP_SLOP_PX, createTapGuard, tapHandlers } from './tap';
 
 describe('createTapGuard', () => {
   it.each([
@@ -22,5 +22,34 @@ describe('createTapGuard', () => {
     g.move(50, 0);
     expect(g.isTap(50, 0)).toBe(false);
     expect(g.isTap(50, 0)).toBe(true);
+  });
+});
+
+describe('tapHandlers', () => {
+  it('lets a keyboard click through after a drag that ended outside the list, and drops a drag’s click', () => {
+    const h = tapHandlers();
+    const press = (x: number, y: number): PointerEvent => ({ clientX: x, clientY: y }) as PointerEvent;
+    const stops: boolean[] = [];
+    const clic = (x: number, y: number, detail: number): void => {
+      let stopped = false;
+      h.onClick({
+        clientX: x,
+        clientY: y,
+        detail,
+        stopPropagation: () => (stopped = true),
+        preventDefault: () => undefined,
+      } as unknown as MouseEvent);
+      stops.push(stopped);
+    };
+    // A drag over the pages released elsewhere: no click reaches the list.
+    h.onPointerDown(press(500, 300));
+    h.onPointerMove(press(200, 300));
+    // Enter on a card: a click with no pointer, at 0, 0.
+    clic(0, 0, 0);
+    // A drag that ends on the list clicks there, and is no tap.
+    h.onPointerDown(press(500, 300));
+    h.onPointerMove(press(300, 300));
+    clic(300, 300, 1);
+    expect(stops).toEqual([false, true]);
   });
 });

@@ -43,6 +43,12 @@ export function tapHandlers(guard: TapGuard = createTapGuard()) {
     onPointerDown: (e: PointerEvent): void => guard.down(e.clientX, e.clientY),
     onPointerMove: (e: PointerEvent): void => guard.move(e.clientX, e.clientY),
     onClick(e: MouseEvent): void {
+      // A button pressed with Enter or Space clicks with no pointer (detail 0), wherever the
+      // last press went, even one that ended outside the list and never clicked.
+      if (e.detail === 0) {
+        guard.isTap(0, 0);
+        return;
+      }
       if (guard.isTap(e.clientX, e.clientY)) return;
       e.stopPropagation();
       e.preventDefault();

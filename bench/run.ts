@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { avvioBench } from './avvio';
 import { categoriaBench } from './categoria';
 import { detailsBench } from './details';
 import { guideBench } from './guide';
@@ -42,33 +43,115 @@ export function initialScripts(html: string): string[] {
   return found;
 }
 
+/** A chunk of the build manifest (`.vite/manifest.json`), by its source. */
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+export type Manifest = Record<string, ManifestChunk>;
+
+/** The files a chunk loads with it: its own and those it imports, transitively, in order. */
+export function chunkFiles(manifest: Manifest, key: string, seen = new Set<string>()): string[] {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return [];
+  seen.add(key);
+  return [chunk.file, ...(chunk.imports ?? []).flatMap((k) => chunkFiles(manifest, k, seen))];
+}
+
+/**
+ * The screen of each state in the router's table (`'app.x': () => import('../screens/X.vue')`),
+ * and the frames, named `frame AppFrame` and so on.
+ */
+export function routeScreens(routerSource: string, routerDir: string): { state: string; source: string }[] {
+  const found: { state: string; source: string }[] = [];
+  for (const m of routerSource.matchAll(/'([\w.]+)': \(\) => import\('([^']+)'\)/g))
+    found.push({ state: m[1], source: join(routerDir, m[2]) });
+  for (const m of routerSource.matchAll(/\(\) => import\('([^']*Frame\.vue)'\)/g))
+    found.push({
+      state: `frame ${m[1].replace(/^.*\//, '').replace(/\.vue$/, '')}`,
+      source: join(routerDir, m[1]),
+    });
+  return found;
+}
+
+/** The build the browser benches use: dist/, or the one `VESPIRA_STATIC_DIR` names. */
+export const benchDist = (): string => process.env.VESPIRA_STATIC_DIR ?? join(ROOT, 'dist');
+
 export const initialJsBench: BenchSection = {
   name: 'initial JS',
   run() {
-    const dist = join(ROOT, 'dist');
+    const dist = benchDist();
     const index = join(dist, 'index.html');
     if (!existsSync(index)) {
-      console.log(`\ninitial JS: ${NO_DATA}, dist/ has no build; run \`npm run build\` first`);
+      console.log(`\ninitial JS: ${NO_DATA}, ${dist} has no build; run \`npm run build\` first`);
       return ['initial JS'];
     }
     const missing: string[] = [];
     let raw = 0;
     let gzip = 0;
-    console.log('\ninitial JS (what dist/index.html loads itself):');
-    for (const url of initialScripts(readFileSync(index, 'utf8'))) {
+    const sizes = new Map<string, { raw: number; gzip: number }>();
+    const sizeOf = (url: string): { raw: number; gzip: number } | null => {
       const file = join(dist, url.replace(/^\//, '').split(/[?#]/)[0]);
-      if (!existsSync(file)) {
-        console.log(`  ${url}: ${NO_DATA}, missing from dist/`);
+      if (!existsSync(file)) return null;
+      const known = sizes.get(file);
+      if (known) return known;
+      const body = readFileSync(file);
+      const size = { raw: body.length, gzip: gzipSync(body).length };
+      sizes.set(file, size);
+      return size;
+    };
+    console.log(`\ninitial JS (what index.html loads itself; target ≤ 120 KB gzip):`);
+    const initial = initialScripts(readFileSync(index, 'utf8'));
+    for (const url of initial) {
+      const size = sizeOf(url);
+      if (!size) {
+        console.log(`  ${url}: ${NO_DATA}, missing from the build`);
         missing.push(url);
         continue;
       }
-      const body = readFileSync(file);
-      const zipped = gzipSync(body).length;
-      raw += body.length;
-      gzip += zipped;
-      console.log(`  ${url.padEnd(44)} ${kb(body.length).padStart(10)}  ${kb(zipped).padStart(9)} gzip`);
+      raw += size.raw;
+      gzip += size.gzip;
+      console.log(`  ${url.padEnd(44)} ${kb(size.raw).padStart(10)}  ${kb(size.gzip).padStart(9)} gzip`);
     }
     console.log(`  ${'total'.padEnd(44)} ${kb(raw).padStart(10)}  ${kb(gzip).padStart(9)} gzip`);
+
+    const manifestFile = join(dist, '.vite', 'manifest.json');
+    if (!existsSync(manifestFile)) {
+      console.log(`  each screen's own chunks: ${NO_DATA}, the build has no .vite/manifest.json`);
+      return [...missing, "each screen's own chunks"];
+    }
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
+    const loaded = new Set(initial.map((u) => u.replace(/^\//, '')));
+    const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+    for (const f of entry ? chunkFiles(manifest, entry) : []) loaded.add(f);
+    const routerDir = 'src/app';
+    const screens = routeScreens(readFileSync(join(ROOT, routerDir, 'router.ts'), 'utf8'), routerDir);
+    console.log("  each screen's own chunks, loaded when it is first entered (gzip; its frame's apart):");
+    const shownScreens = new Set<string>();
+    for (const { state, source } of screens) {
+      if (shownScreens.has(source)) continue;
+      shownScreens.add(source);
+      // A screen comes inside its frame, which is loaded first: its chunks are the frame's.
+      const frame = screens.find(
+        (s) => s.state === `frame ${state.startsWith('wizard.') ? 'Wizard' : 'App'}Frame`,
+      );
+      const withFrame = new Set(
+        frame && !state.startsWith('frame') ? chunkFiles(manifest, frame.source) : [],
+      );
+      const files = chunkFiles(manifest, source).filter((f) => !loaded.has(f) && !withFrame.has(f));
+      if (files.length === 0 && !manifest[source]) {
+        console.log(`    ${state.padEnd(28)} ${NO_DATA}, ${source} is not in the manifest`);
+        missing.push(state);
+        continue;
+      }
+      const total = files.reduce((sum, f) => sum + (sizeOf(f)?.gzip ?? 0), 0);
+      const name = source.replace(/^.*\//, '');
+      console.log(
+        `    ${state.padEnd(28)} ${name.padEnd(32)} ${kb(total).padStart(9)} in ${files.length} chunks`,
+      );
+    }
     return missing;
   },
 };
@@ -83,6 +166,7 @@ export const sections: BenchSection[] = [
   usersBench,
   usersClusterBench,
   initialJsBench,
+  avvioBench,
 ];
 
 /** Runs every section; a section that fails or has a figure with no data makes the exit code 1. */

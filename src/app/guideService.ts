@@ -3,12 +3,14 @@
  * channel maps), wired the one way the app, the inspector, the benchmarks and the tests share.
  */
 import type { PreferenceStore } from '../platform/store';
-import { createCanali, type CanaliDeps } from '../guide/canali';
+import { createCanali, dayPath, type CanaliDeps } from '../guide/canali';
 import { createGuideBuild } from '../guide/build';
 import { createListaPreferiti } from '../guide/listaPreferiti';
 import { createMondi } from '../guide/mondi';
 import { createListaCanali } from '../guide/listaCanali';
 import { getSearch } from '../search/search';
+import { MISURA, misurato } from './misure';
+import { createHttpAnticipata } from '../platform/httpAnticipata';
 
 type Hooks = 'setMessaggio' | 'currentState' | 'notifyFailure' | 'reportFailure' | 'onUncaught';
 
@@ -19,6 +21,8 @@ export function createGuideService(deps: GuideServiceDeps) {
   const listaPreferiti = createListaPreferiti(deps.store);
   const mondi = createMondi(deps.store, listaPreferiti);
   const listaCanali = createListaCanali(listaPreferiti);
+  const build = createGuideBuild({ mondi, listaPreferiti, listaCanali });
+  const http = createHttpAnticipata(deps.http);
   const canali = createCanali({
     setMessaggio: () => undefined,
     currentState: () => '',
@@ -26,10 +30,25 @@ export function createGuideService(deps: GuideServiceDeps) {
     reportFailure: () => undefined,
     onUncaught: (err) => console.error(err),
     ...deps,
-    build: createGuideBuild({ mondi, listaPreferiti, listaCanali }),
+    http,
+    build: (doc) => misurato(MISURA.costruzioneGuida, () => build(doc)),
     search: getSearch,
     // The build reads the favourites and the world choice: their latest reads must have answered.
     buildGate: () => Promise.all([listaPreferiti.loaded(), mondi.loaded()]).then(() => undefined),
   });
-  return { canali, listaPreferiti, mondi, listaCanali };
+  return {
+    canali,
+    listaPreferiti,
+    mondi,
+    listaCanali,
+    /**
+     * Sends the request of today's guide now, the one the first `getCanali()` makes: its
+     * download then runs beside the loading of the app, and that call takes the reply.
+     */
+    anticipaGuida(): void {
+      http.anticipa(deps.settings.epgServer + dayPath(undefined, deps.settings.sviluppo), {
+        epgvespira: deps.settings.token,
+      });
+    },
+  };
 }

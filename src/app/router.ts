@@ -64,13 +64,29 @@ function childRoutes(frame: 'app' | 'wizard'): RouteRecordRaw[] {
   }));
 }
 
+const appFrame: Loader = () => import('../screens/frame/AppFrame.vue');
+const wizardFrame: Loader = () => import('../setup/WizardFrame.vue');
+
 export const routes: RouteRecordRaw[] = [
   // Until start-up opens the first screen only the empty frame shows.
   { path: '/', name: 'avvio', component: () => import('./AvvioFrame.vue') },
-  { path: '/app', component: () => import('../screens/frame/AppFrame.vue'), children: childRoutes('app') },
-  { path: '/wizard', component: () => import('../setup/WizardFrame.vue'), children: childRoutes('wizard') },
+  { path: '/app', component: appFrame, children: childRoutes('app') },
+  { path: '/wizard', component: wizardFrame, children: childRoutes('wizard') },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
+
+/**
+ * Starts loading the code of a screen and of its frame, as its first opening would: that
+ * opening then finds it loaded. A load that fails is left to that opening to report.
+ */
+export function precaricaSchermata(state: StateName): Promise<void> {
+  const frame = state.startsWith('wizard.') ? wizardFrame : appFrame;
+  const screen = SCREENS[state] ?? placeholder;
+  return Promise.all([frame(), screen()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 export function createAppRouter(): Router {
   return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });

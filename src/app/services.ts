@@ -10,7 +10,7 @@ import { config } from './config';
 import { createEventBus } from './events';
 import { createReporter } from './errors';
 import { REPORT_PATHS } from '../model/reports';
-import { createAppRouter, createRouterNavigator } from './router';
+import { createAppRouter, createRouterNavigator, precaricaSchermata } from './router';
 import {
   avvisoDirettaPopup,
   avvisoPopup,
@@ -41,6 +41,8 @@ import { createContattaci } from '../setup/contattaci';
 import { APP_ROOT } from './context';
 import { createVotoApp } from './specialOffer';
 import type { StartupDeps } from './startup';
+import { KEY, readKey } from '../model/keys';
+import { startState } from './rules';
 
 const platform = createPlatform();
 const app = createAppValues(platform.clock.now());
@@ -82,7 +84,7 @@ const fire = createFire({
   clock: platform.clock,
 });
 
-const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
+const { canali, listaPreferiti, mondi, listaCanali, anticipaGuida } = createGuideService({
   store: platform.store,
   http: platform.http,
   clock: platform.clock,
@@ -102,6 +104,13 @@ const { canali, listaPreferiti, mondi, listaCanali } = createGuideService({
   },
   onUncaught: (err) => reporter.handleUncaught(err, 'guide build'),
 });
+// The guide downloads while the app loads and starts; start-up's own request takes the reply.
+anticipaGuida();
+// So does the code of the start screen a returning user stored, which start-up opens later.
+readKey(platform.store, KEY.vespira_home).then(
+  (home) => precaricaSchermata(startState(typeof home === 'string' ? home : undefined, app.state_go).go),
+  () => undefined,
+);
 
 const ModalTrailer = createModalTrailer({
   http: platform.http,

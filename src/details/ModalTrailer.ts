@@ -2,7 +2,6 @@
  * The trailer sheet and the poster sheet, opened from the details sheet and the film screens.
  * The trailer sheet also sends the user's report of a wrong trailer to the report server.
  */
-import { modalController } from '@ionic/vue';
 import type { HttpClient } from '../platform/http';
 import { REPORT_PATHS, type UserReport } from '../model/reports';
 import { SCREEN } from '../services/analyticsEvents';
@@ -57,6 +56,8 @@ export function createModalTrailer(deps: ModalTrailerDeps) {
       let modal: HTMLIonModalElement | undefined;
       const chiudi = (): void => void modal?.dismiss();
       const tema = deps.tema();
+      // The modal component comes with the first sheet too.
+      const { modalController } = await import('../ui/overlayControllers');
 
       if (typeof value === 'string') {
         const props: PosterSheetProps = { immagine: value, tema, chiudi };

@@ -1,5 +1,11 @@
 /** Popups as promises: alerts with custom buttons, and the guide's failure popup. */
-import { alertController, modalController } from '@ionic/vue';
+
+import { FAILURE_TEXT, FAILURE_TITLE } from './testiPopup';
+
+export { FAILURE_TEXT, FAILURE_TITLE };
+
+/** The controllers come with the first popup: see `overlayControllers`. */
+const controllers = () => import('./overlayControllers');
 
 export interface AlertButton {
   text: string;
@@ -15,6 +21,7 @@ export async function showAlert(opts: {
   message: string;
   buttons: AlertButton[];
 }): Promise<string> {
+  const { alertController } = await controllers();
   const alert = await alertController.create({
     header: opts.header,
     message: opts.message,
@@ -25,12 +32,6 @@ export async function showAlert(opts: {
   const { role } = await alert.onDidDismiss();
   return role ?? 'backdrop';
 }
-
-export const FAILURE_TITLE = 'Ops... questo è imbarazzante.';
-export const FAILURE_TEXT =
-  'Sembra che ci sia un problema e ci dispiace... per prima cosa controlla che la connessione ad internet sia OK, ' +
-  'prova ad andare su un sito web. Se la connessione funziona... bè... allora è colpa nostra, puoi scriverci dalla sezione ' +
-  '"Contattaci" oppure riprova fra qualche minuto. :)';
 
 /** The popup shown when the guide could not be downloaded; resolves true for "Riprova". */
 export async function guideFailurePopup(): Promise<boolean> {
@@ -81,7 +82,10 @@ async function promptMinuti(props: {
   conferma: string;
   conSempre: boolean;
 }): Promise<SceltaMinuti | null> {
-  const { default: PromptMinuti } = await import('./PromptMinuti.vue');
+  const [{ default: PromptMinuti }, { modalController }] = await Promise.all([
+    import('./PromptMinuti.vue'),
+    controllers(),
+  ]);
   const modal = await modalController.create({
     component: PromptMinuti,
     componentProps: { min: 5, step: 5, iniziale: 15, ...props },

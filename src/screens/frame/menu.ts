@@ -39,6 +39,9 @@ export interface CanaliMenu {
 
 export const MENU_INIZIALE: CanaliMenu = { tipo: 'DVB:', canali: [] };
 
+/** How long after the guide is ready the menu draws its items, unless it opens sooner. */
+export const CANALI_MENU_DOPO_MS = 2000;
+
 /** The favourite channels when there is at least one, else every channel of the world "dvb". */
 export function canaliMenu(preferiti: PreferitiRecord, tutti: TuttiCanali): CanaliMenu {
   if (preferiti.preferiti.length > 0) return { tipo: 'Preferiti:', canali: preferiti.preferiti };

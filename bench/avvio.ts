@@ -1,0 +1,196 @@
+/**
+ * Cold start in a real Chromium with its CPU slowed down four times, on the generated guide: a
+ * returning user whose start screen is Tonight opens the app with nothing in the browser's
+ * cache, from the navigation to the first seven rows drawn. Once on the local network
+ * (target ≤ 1.5 s) and once on an emulated 4G one (target ≤ 3 s), each with the shares of
+ * the guide's path: before its request (scripts loaded and run, start-up), its download, its
+ * parse (reply received to build started), its build, and after the build (the screen's
+ * wait and first render).
+ *
+ * Needs a build in dist/ (`npm run build`), or the one `VESPIRA_STATIC_DIR` names.
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
+import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
+import { MISURA } from '../src/app/misure';
+import { NO_DATA, kb, mb, settle, settleRule, shown, target, printedSection, type Figure } from './measure';
+import { THROTTLE, openBenchPage } from './browser';
+import type { BenchSection } from './run';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** Cold starts in a batch. */
+const STARTS = 5;
+const START_SCREEN = 'app.stasera';
+const GUIDE_PATH = '/epg/0';
+
+/** A 4G network as phones see it: about 9 Mbit/s down, 1.5 Mbit/s up, 170 ms of latency. */
+export const NETWORK_4G = {
+  offline: false,
+  latency: 170,
+  downloadThroughput: 1_125_000,
+  uploadThroughput: 187_500,
+} as const;
+const NO_EMULATION = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 } as const;
+
+/** What one cold start measured, in ms from the navigation; `null` where the page had no figure. */
+export interface ColdStart {
+  rows: number;
+  guideRequested: number | null;
+  guideReceived: number | null;
+  buildStart: number | null;
+  buildEnd: number | null;
+  /** The guide's size as sent and as read. */
+  guideSent: number | null;
+  guideRead: number | null;
+}
+
+/** The shares of a cold start along the guide's path; they add up to the whole. */
+export function shares(c: ColdStart): Record<Share, number | null> {
+  const { guideRequested: req, guideReceived: got, buildStart: b0, buildEnd: b1 } = c;
+  return {
+    whole: c.rows,
+    before: req,
+    download: req !== null && got !== null ? got - req : null,
+    parse: got !== null && b0 !== null ? b0 - got : null,
+    build: b0 !== null && b1 !== null ? b1 - b0 : null,
+    after: b1 !== null ? c.rows - b1 : null,
+  };
+}
+
+type Share = 'whole' | 'before' | 'download' | 'parse' | 'build' | 'after';
+const SHARES: readonly Share[] = ['whole', 'before', 'download', 'parse', 'build', 'after'];
+
+const LABELS: Record<Exclude<Share, 'whole'>, string> = {
+  before: 'before the guide is asked for (scripts loaded and run, start-up)',
+  download: 'the guide’s download',
+  parse: 'its parse (reply received → build started)',
+  build: 'its build',
+  after: 'after the build (the screen’s 300 ms wait, first render)',
+};
+
+// Texts, not functions: the page runs them as they are, without the helpers of this file's compiler.
+/** Installed before the app's scripts on every load: resolves when the first rows are drawn. */
+const WATCH_ROWS = `(() => {
+  window.__primeRighe = new Promise((resolve) => {
+    const obs = new MutationObserver(() => {
+      const screen = document.querySelector('.ion-page[data-state="${START_SCREEN}"]');
+      if (!screen || screen.querySelectorAll('[data-mondo] .programma .titolo').length < 7) return;
+      obs.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  });
+})()`;
+
+const READ_TIMELINE = `window.__primeRighe.then((rows) => {
+  const guide = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '${GUIDE_PATH}');
+  const build = performance.getEntriesByName('${MISURA.costruzioneGuida}', 'measure')[0];
+  return {
+    rows,
+    guideRequested: guide ? guide.startTime : null,
+    guideReceived: guide ? guide.responseEnd : null,
+    buildStart: build ? build.startTime : null,
+    buildEnd: build ? build.startTime + build.duration : null,
+    guideSent: guide && guide.encodedBodySize > 0 ? guide.encodedBodySize : null,
+    guideRead: guide && guide.decodedBodySize > 0 ? guide.decodedBodySize : null,
+  };
+})`;
+
+/**
+ * One start in a new tab with nothing cached (neither the browser's cache nor a service
+ * worker's), the CPU slowed down and the network as given.
+ */
+async function coldStart(
+  context: BrowserContext,
+  url: string,
+  network: typeof NETWORK_4G | typeof NO_EMULATION,
+): Promise<ColdStart> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'cache_storage,service_workers',
+    });
+    await cdp.send('Network.emulateNetworkConditions', network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    return await page.evaluate<ColdStart>(READ_TIMELINE);
+  } finally {
+    await page.close();
+  }
+}
+
+function sharesLines(figures: Record<Share, Figure | null>): string[] {
+  return (Object.keys(LABELS) as Exclude<Share, 'whole'>[]).map(
+    (s) => `      ${LABELS[s]}: ${shown(figures[s])}`,
+  );
+}
+
+export async function benchAvvio(): Promise<{ lines: string[]; missing: string[] }> {
+  const dist = process.env.VESPIRA_STATIC_DIR ?? join(ROOT, 'dist');
+  if (!existsSync(join(dist, 'index.html')))
+    return {
+      lines: [`cold start: ${NO_DATA}, ${dist} has no build; run \`npm run build\` first`],
+      missing: ['cold start'],
+    };
+  const h = await startHarness();
+  try {
+    const { context, page } = await openBenchPage(h, `${BASE_DATE}T21:40:00+01:00`);
+    await context.addInitScript(WATCH_ROWS);
+    await page.goto(h.url);
+    await wizardOf(page).waitFor();
+    await storePreferences(page, { ...RATING_ANSWERED, firstRun: true, vespira_home: START_SCREEN });
+    await page.close();
+
+    let sent: number | null = null;
+    let read: number | null = null;
+    const run = (network: typeof NETWORK_4G | typeof NO_EMULATION) =>
+      settle(async () => {
+        const out = Object.fromEntries(SHARES.map((s) => [s, [] as (number | null)[]])) as Record<
+          Share,
+          (number | null)[]
+        >;
+        for (let i = 0; i < STARTS; i++) {
+          const c = await coldStart(context, h.url, network);
+          sent = c.guideSent;
+          read = c.guideRead;
+          const s = shares(c);
+          for (const k of SHARES) out[k].push(s[k]);
+        }
+        return out;
+      });
+    // A first start that is not measured: the server makes and compresses the day's guide.
+    await coldStart(context, h.url, NO_EMULATION);
+    const local = await run(NO_EMULATION);
+    const mobile = await run(NETWORK_4G);
+    await context.close();
+
+    const missing = [
+      ...SHARES.filter((s) => local[s] === null).map((s) => `cold start: ${s}`),
+      ...SHARES.filter((s) => mobile[s] === null).map((s) => `cold start on 4G: ${s}`),
+    ];
+    const guide =
+      read === null
+        ? `guide ${NO_DATA}`
+        : `guide of ${mb(read)}, sent as ${sent === null || sent === read ? 'is, uncompressed' : kb(sent)}`;
+    const lines = [
+      `cold start (Chromium, CPU ${THROTTLE}× slower, empty cache, a returning user starting on Tonight, ${guide}):`,
+      `  ${settleRule(STARTS, 'starts')}`,
+      `  navigation → first 7 rows of Tonight drawn, local network: ${shown(local.whole)} (${target(local.whole, 1500)})`,
+      ...sharesLines(local),
+      `  the same on 4G (${(NETWORK_4G.downloadThroughput * 8) / 1e6} Mbit/s down, ${NETWORK_4G.latency} ms latency): ` +
+        `${shown(mobile.whole)} (${target(mobile.whole, 3000)})`,
+      ...sharesLines(mobile),
+    ];
+    return { lines, missing };
+  } finally {
+    await h.close();
+  }
+}
+
+export const avvioBench: BenchSection = printedSection('cold start', benchAvvio);

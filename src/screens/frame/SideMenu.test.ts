@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import type { Canale } from '../../model/guide';
+import SideMenu from './SideMenu.vue';
+import { CANALI_MENU_DOPO_MS } from './menu';
+import { createFakeServizi, provideFakes } from '../testing/fakes';
+import { Box } from '../testing/ionic';
+
+vi.mock('vue-router', () => ({ useRoute: () => ({ name: 'app.stasera', params: {} }) }));
+
+/** The menu element: a box that passes on the listeners the menu sets on it. */
+const Menu = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', { class: 'menu' }, slots.default?.()),
+});
+const stubs = Object.fromEntries(
+  [
+    'IonContent',
+    'IonFooter',
+    'IonHeader',
+    'IonItem',
+    'IonItemDivider',
+    'IonLabel',
+    'IonList',
+    'IonMenuToggle',
+    'IonNote',
+    'IonTitle',
+    'IonToolbar',
+  ].map((n) => [n, Box]),
+);
+
+const canale = (number: number): Canale => ({
+  number,
+  name: `Canale ${number}`,
+  logo: `c${number}.png`,
+  piat: 'dvb',
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function monta(width: number, ready: boolean) {
+  vi.stubGlobal('innerWidth', width);
+  const fakes = createFakeServizi();
+  fakes.ready.value = ready;
+  fakes.tutti.value = { dvb: [canale(1), canale(2), canale(3)] };
+  const wrapper = mount(SideMenu, {
+    global: {
+      provide: provideFakes(fakes.servizi),
+      stubs: { ...stubs, IonMenu: Menu, ChannelLogo: true, Simbolo: true },
+    },
+  });
+  const testi = () => wrapper.findAll('.menu ion-label, .menu [class] > div').map((w) => w.text());
+  const canali = () => testi().filter((t) => t.startsWith('Canale'));
+  return { wrapper, fakes, canali, voci: () => testi().filter((t) => t === 'Stasera in TV') };
+}
+
+describe('the side menu drawn after the first screen', () => {
+  it('draws its items a moment after the guide is ready, and nothing before', async () => {
+    const { fakes, canali, voci } = monta(390, false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(voci()).toEqual([]);
+    fakes.ready.value = true;
+    await vi.advanceTimersByTimeAsync(CANALI_MENU_DOPO_MS - 1);
+    expect(canali()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(voci()).toEqual(['Stasera in TV']);
+    expect(canali()).toEqual(['Canale 1', 'Canale 2', 'Canale 3']);
+  });
+
+  it('draws them at once when it opens first', async () => {
+    const { wrapper, canali, voci } = monta(390, true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(canali()).toEqual([]);
+    await wrapper.find('.menu').trigger('ion-will-open');
+    expect(voci()).toEqual(['Stasera in TV']);
+    expect(canali()).toEqual(['Canale 1', 'Canale 2', 'Canale 3']);
+  });
+
+  it('beside the content shows the screens at once, the channels with the others', async () => {
+    const { canali, voci } = monta(1024, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(voci()).toEqual(['Stasera in TV']);
+    expect(canali()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(CANALI_MENU_DOPO_MS);
+    expect(canali()).toHaveLength(3);
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { instant } from './istante';
+import { romeIso } from '../../server/epg/time';
 
 const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number =>
   Date.UTC(y, mo - 1, d, h, mi, s, ms);
@@ -66,23 +67,9 @@ describe('instant', () => {
   });
 
   it('agrees with the platform on every quarter hour of 2026 as the guide writes it', () => {
-    const pad = (n: number): string => String(n).padStart(2, '0');
-    const rome = new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Europe/Rome',
-      timeZoneName: 'longOffset',
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
     const wrong: string[] = [];
     for (let t = utc(2026, 1, 1); t < utc(2027, 1, 1); t += 15 * 60_000) {
-      const p = Object.fromEntries(rome.formatToParts(t).map((x) => [x.type, x.value]));
-      const offset = p.timeZoneName.replace('GMT', '') || '+00:00';
-      const text = `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${pad(Number(p.second))}${offset}`;
+      const text = romeIso(t);
       if (instant(text) !== t || instant(text) !== Date.parse(text)) wrong.push(text);
     }
     expect(wrong).toEqual([]);

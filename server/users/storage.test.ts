@@ -272,7 +272,8 @@ describe('users storage on postgres: several instances on one database', () => {
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     opened.push({ close: () => admin.end() });
-    await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+    // With a timeout it returns once the session has ended and its locks are gone.
+    await admin.query('SELECT pg_terminate_backend($1, 10000)', [pid]);
 
     expect((await storage.sendDue(NOW, 10, asIs)).claimed).toBe(2);
     expect((await titles(storage, 'web-anna')).sort()).toEqual([

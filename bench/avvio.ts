@@ -12,7 +12,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { MISURA } from '../src/app/misure';
 import { NO_DATA, kb, mb, settle, settleRule, shown, target, printedSection, type Figure } from './measure';
@@ -85,18 +85,58 @@ const WATCH_ROWS = `(() => {
 })()`;
 
 const READ_TIMELINE = `window.__primeRighe.then((rows) => {
-  const guide = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '${GUIDE_PATH}');
   const build = performance.getEntriesByName('${MISURA.costruzioneGuida}', 'measure')[0];
   return {
     rows,
-    guideRequested: guide ? guide.startTime : null,
-    guideReceived: guide ? guide.responseEnd : null,
+    origin: performance.timeOrigin,
     buildStart: build ? build.startTime : null,
     buildEnd: build ? build.startTime + build.duration : null,
-    guideSent: guide && guide.encodedBodySize > 0 ? guide.encodedBodySize : null,
-    guideRead: guide && guide.decodedBodySize > 0 ? guide.decodedBodySize : null,
   };
 })`;
+
+interface PageTimeline {
+  rows: number;
+  /** The page's time origin, in ms since the epoch. */
+  origin: number;
+  buildStart: number | null;
+  buildEnd: number | null;
+}
+
+/**
+ * The guide's request as the browser saw it, whichever of the page's threads sent it (the app
+ * reads its GETs in a worker, whose requests the page's own timeline does not list).
+ */
+function watchGuide(
+  page: Page,
+): () => Promise<
+  Pick<ColdStart, 'guideRequested' | 'guideReceived' | 'guideSent' | 'guideRead'> & { origin?: number }
+> {
+  let done: Promise<{ start: number; end: number; sent: number; read: number }> | null = null;
+  page.on('requestfinished', (req) => {
+    if (done || new URL(req.url()).pathname !== GUIDE_PATH) return;
+    done = (async () => {
+      const t = req.timing();
+      const [sizes, body] = await Promise.all([req.sizes(), req.response().then((r) => r?.body())]);
+      return {
+        start: t.startTime,
+        end: t.startTime + t.responseEnd,
+        sent: sizes.responseBodySize,
+        read: body?.length ?? 0,
+      };
+    })();
+  });
+  return async () => {
+    const g = await done;
+    return g
+      ? {
+          guideRequested: g.start,
+          guideReceived: g.end,
+          guideSent: g.sent || null,
+          guideRead: g.read || null,
+        }
+      : { guideRequested: null, guideReceived: null, guideSent: null, guideRead: null };
+  };
+}
 
 /**
  * One start in a new tab with nothing cached (neither the browser's cache nor a service
@@ -118,8 +158,21 @@ async function coldStart(
     });
     await cdp.send('Network.emulateNetworkConditions', network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const guide = watchGuide(page);
     await page.goto(url, { waitUntil: 'domcontentloaded' });
-    return await page.evaluate<ColdStart>(READ_TIMELINE);
+    const t = await page.evaluate<PageTimeline>(READ_TIMELINE);
+    const g = await guide();
+    // The request's times are the browser's wall clock: on the page's timeline from its origin.
+    const onPage = (ms: number | null) => (ms === null ? null : ms - t.origin);
+    return {
+      rows: t.rows,
+      buildStart: t.buildStart,
+      buildEnd: t.buildEnd,
+      guideRequested: onPage(g.guideRequested),
+      guideReceived: onPage(g.guideReceived),
+      guideSent: g.guideSent,
+      guideRead: g.guideRead,
+    };
   } finally {
     await page.close();
   }

@@ -26,6 +26,13 @@ export class HttpError extends Error {
 export interface HttpClient {
   get(url: string, headers?: Record<string, string>): Promise<HttpReply>;
   post(url: string, data: unknown, headers?: Record<string, string>): Promise<HttpReply>;
+  /**
+   * Sends a GET now and returns the reading of its reply, which the caller runs when it wants
+   * the reply: the body waits in the network layer until then, so a large one is decoded and
+   * parsed at the moment the caller chooses, not in the middle of other work. Clients without
+   * it are asked with `get` instead.
+   */
+  prepara?(url: string, headers?: Record<string, string>): () => Promise<HttpReply>;
 }
 
 /**
@@ -51,23 +58,40 @@ function readBody(text: string): unknown {
 }
 
 /** The client on the platform's fetch (the native shell routes it through its own HTTP stack). */
-export function createHttpClient(fetchImpl: FetchLike): HttpClient {
-  async function send(
+export function createHttpClient(fetchImpl: FetchLike): Required<HttpClient> {
+  type Risposta = Awaited<ReturnType<FetchLike>>;
+  /** The request on its way: its reply's status line, or why none came. */
+  function open(method: HttpMethod, url: string, headers: Record<string, string>, body?: string) {
+    return fetchImpl(url, { method, headers, body }).then(
+      (res): { res: Risposta } | { err: unknown } => ({ res }),
+      (err: unknown) => ({ err }),
+    );
+  }
+  async function read(
+    opened: ReturnType<typeof open>,
+    method: HttpMethod,
+    url: string,
+    data?: unknown,
+  ): Promise<HttpReply> {
+    let reply: HttpReply;
+    try {
+      const o = await opened;
+      if ('err' in o) throw o.err;
+      reply = { status: o.res.status, statusText: o.res.statusText, data: readBody(await o.res.text()) };
+    } catch (err) {
+      reply = { status: 0, statusText: err instanceof Error ? err.message : String(err), data: null };
+    }
+    if (reply.status < 200 || reply.status > 299) throw new HttpError(reply, method, url, data);
+    return reply;
+  }
+  function send(
     method: HttpMethod,
     url: string,
     headers: Record<string, string>,
     body?: string,
     data?: unknown,
   ): Promise<HttpReply> {
-    let reply: HttpReply;
-    try {
-      const res = await fetchImpl(url, { method, headers, body });
-      reply = { status: res.status, statusText: res.statusText, data: readBody(await res.text()) };
-    } catch (err) {
-      reply = { status: 0, statusText: err instanceof Error ? err.message : String(err), data: null };
-    }
-    if (reply.status < 200 || reply.status > 299) throw new HttpError(reply, method, url, data);
-    return reply;
+    return read(open(method, url, headers, body), method, url, data);
   }
   return {
     get: (url, headers = {}) => send('GET', url, headers),
@@ -79,5 +103,9 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
         JSON.stringify(data),
         data,
       ),
+    prepara(url, headers = {}) {
+      const opened = open('GET', url, headers);
+      return () => read(opened, 'GET', url);
+    },
   };
 }

@@ -16,16 +16,20 @@ export interface HttpAnticipata extends HttpClient {
 const chiave = (url: string, headers: Record<string, string>): string =>
   JSON.stringify([url, Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
 
+/** A reply already asked for, handed over as it comes. */
+function avviata(reply: Promise<HttpReply>): () => Promise<HttpReply> {
+  // Its failure is its caller's, once it comes: until then it is no unhandled rejection.
+  reply.catch(() => undefined);
+  return () => reply;
+}
+
 export function createHttpAnticipata(http: HttpClient): HttpAnticipata {
-  const inAttesa = new Map<string, Promise<HttpReply>>();
+  const inAttesa = new Map<string, () => Promise<HttpReply>>();
   return {
     anticipa(url, headers = {}) {
       const k = chiave(url, headers);
       if (inAttesa.has(k)) return;
-      const reply = http.get(url, headers);
-      // Its failure is its caller's, once it comes: until then it is no unhandled rejection.
-      reply.catch(() => undefined);
-      inAttesa.set(k, reply);
+      inAttesa.set(k, http.prepara ? http.prepara(url, headers) : avviata(http.get(url, headers)));
     },
     get(url, headers = {}) {
       const k = chiave(url, headers);
@@ -33,7 +37,7 @@ export function createHttpAnticipata(http: HttpClient): HttpAnticipata {
       if (!anticipata) return http.get(url, headers);
       // Taken once: a later get of the same address wants a fresh reply.
       inAttesa.delete(k);
-      return anticipata;
+      return anticipata();
     },
     post: (url, data, headers) => http.post(url, data, headers),
   };

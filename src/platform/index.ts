@@ -3,7 +3,9 @@
  * Created once by the app's entry point and handed to the services; tests build their own
  * from the fakes next to each port.
  */
-import { createHttpClient, type HttpClient } from './http';
+import { createHttpClient, type FetchLike, type HttpClient } from './http';
+import { createWorkerFetch } from './fetchInWorker';
+import { isNative } from './native';
 import {
   createBrowserLegacyStore,
   createLocalForageStore,
@@ -39,11 +41,29 @@ export interface Platform {
   clock: Clock;
 }
 
+const pageFetch: FetchLike = (url, init) => fetch(url, init);
+
+/**
+ * GETs are read in a worker in a browser: the guide's megabytes then cost the page only their
+ * parse. The phone shell's fetch goes through its native HTTP stack, which a worker would skip.
+ */
+function httpClient(): HttpClient {
+  if (isNative()) return createHttpClient(pageFetch);
+  const perGet = createWorkerFetch(
+    () =>
+      typeof Worker === 'undefined'
+        ? null
+        : new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module' }),
+    pageFetch,
+  );
+  return createHttpClient((url, init) => (init.method === 'GET' ? perGet : pageFetch)(url, init));
+}
+
 export function createPlatform(): Platform {
   // Made before the router so that its listener comes first and can keep steps from it.
   const back = createBackButton();
   return {
-    http: createHttpClient((url, init) => fetch(url, init)),
+    http: httpClient(),
     store: createLocalForageStore(),
     legacy: createBrowserLegacyStore(),
     device: createDevice(),

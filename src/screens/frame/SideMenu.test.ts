@@ -8,7 +8,14 @@ import { CANALI_MENU_DOPO_MS } from './menu';
 import { createFakeServizi, provideFakes } from '../testing/fakes';
 import { Box } from '../testing/ionic';
 
-vi.mock('vue-router', () => ({ useRoute: () => ({ name: 'app.stasera', params: {} }) }));
+const route = vi.hoisted(() => ({
+  current: null as null | { name: string; params: Record<string, string> },
+}));
+vi.mock('vue-router', async () => {
+  const { reactive } = await import('vue');
+  route.current = reactive({ name: 'app.stasera', params: {} });
+  return { useRoute: () => route.current };
+});
 
 /** The menu element: a box that passes on the listeners the menu sets on it. */
 const Menu = defineComponent({
@@ -42,6 +49,7 @@ const canale = (number: number): Canale => ({
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
+  Object.assign(route.current ?? {}, { name: 'app.stasera', params: {} });
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -91,5 +99,26 @@ describe('the side menu drawn after the first screen', () => {
     expect(canali()).toEqual([]);
     await vi.advanceTimersByTimeAsync(CANALI_MENU_DOPO_MS);
     expect(canali()).toHaveLength(3);
+  });
+});
+
+describe('the entry of the screen on show', () => {
+  it('moves with every screen change, among the screens and the channels', async () => {
+    const { wrapper } = monta(390, true);
+    await wrapper.find('.menu').trigger('ion-will-open');
+    const correnti = () =>
+      wrapper
+        .findAll('.menu .corrente')
+        .map((w) => [w.find('div').text(), w.attributes('aria-current')]);
+    expect(correnti()).toEqual([['Stasera in TV', 'page']]);
+    Object.assign(route.current ?? {}, { name: 'app.canale', params: { piat: 'dvb', number: '2' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(correnti()).toEqual([['Canale 2', 'page']]);
+    Object.assign(route.current ?? {}, { name: 'app.canale', params: { piat: 'dvb', number: '3' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(correnti()).toEqual([['Canale 3', 'page']]);
+    Object.assign(route.current ?? {}, { name: 'app.home', params: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(correnti().map(([t]) => t)).toEqual(['Home']);
   });
 });

@@ -107,9 +107,7 @@ describe('the entry of the screen on show', () => {
     const { wrapper } = monta(390, true);
     await wrapper.find('.menu').trigger('ion-will-open');
     const correnti = () =>
-      wrapper
-        .findAll('.menu .corrente')
-        .map((w) => [w.find('div').text(), w.attributes('aria-current')]);
+      wrapper.findAll('.menu .corrente').map((w) => [w.find('div').text(), w.attributes('aria-current')]);
     expect(correnti()).toEqual([['Stasera in TV', 'page']]);
     Object.assign(route.current ?? {}, { name: 'app.canale', params: { piat: 'dvb', number: '2' } });
     await vi.advanceTimersByTimeAsync(0);

@@ -9,7 +9,7 @@ import '@ionic/vue/css/padding.css';
 import './ui/theme.css';
 
 import App from './App.vue';
-import { anticipaGuida, provideServices, reporter, router, startupDeps } from './app/services';
+import { provideServices, reporter, router, startupDeps } from './app/services';
 import { createStartup } from './app/startup';
 import { holdPhonesUpright, webOrientation } from './platform/orientation';
 import { webAppWorker } from './platform/serviceWorker';
@@ -37,7 +37,6 @@ const worker = webAppWorker();
 // A new version of the app, installed during an earlier run, takes over before anything shows.
 void worker.launch().then((reloading) => {
   if (reloading) return;
-  anticipaGuida();
   void worker.register();
   void holdPhonesUpright(webOrientation());
   return router.isReady().then(() => {

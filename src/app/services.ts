@@ -104,12 +104,8 @@ const { canali, listaPreferiti, mondi, listaCanali, anticipaGuida } = createGuid
   },
   onUncaught: (err) => reporter.handleUncaught(err, 'guide build'),
 });
-/**
- * Sends today's guide request now: it downloads while the app loads and starts, and start-up's
- * own request takes the reply. The entry calls it once it knows the page is not about to reload
- * into a new version, whose reload a request still being read (in its worker) can hold back.
- */
-export { anticipaGuida };
+// The guide downloads while the app loads and starts; start-up's own request takes the reply.
+anticipaGuida();
 // So does the code of the start screen a returning user stored, which start-up opens later.
 readKey(platform.store, KEY.vespira_home).then(
   (home) => precaricaSchermata(startState(typeof home === 'string' ? home : undefined, app.state_go).go),

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   createWorkerFetch,
+  fermaLavoratori,
   serviRichieste,
   type Domanda,
   type Risposta,
@@ -30,6 +31,7 @@ function workerSu(fetchImpl: FetchLike) {
       if (type === 'message') alPagina.push(fn);
       else errori.push(fn);
     }) as WorkerLike['addEventListener'],
+    terminate: vi.fn(),
   };
   return { worker, posted, guasto: () => errori.forEach((fn) => fn()) };
 }
@@ -138,6 +140,15 @@ describe('requests read in a worker', () => {
     await new Promise((r) => setTimeout(r, 0));
     w.guasto();
     await expect(reply).rejects.toMatchObject({ reply: { status: 0 } });
+  });
+  it('ends the workers it started when the page hands itself over to a new version', async () => {
+    const w = workerSu(async () => risposta(200, '""'));
+    const http = createHttpClient(createWorkerFetch(() => w.worker, vi.fn<FetchLike>()));
+    fermaLavoratori();
+    expect(w.worker.terminate).not.toHaveBeenCalled();
+    await http.get('/epg/0');
+    fermaLavoratori();
+    expect(w.worker.terminate).toHaveBeenCalledTimes(1);
   });
 });
 

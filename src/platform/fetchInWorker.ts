@@ -29,6 +29,20 @@ export interface WorkerLike {
   postMessage(d: Domanda): void;
   addEventListener(type: 'message', fn: (ev: { data: Risposta }) => void): void;
   addEventListener(type: 'error', fn: () => void): void;
+  terminate(): void;
+}
+
+/** The workers this page has started. */
+const avviati = new Set<WorkerLike>();
+
+/**
+ * Ends every worker this page has started. A page about to hand itself over to a new version
+ * of the app does so first: a worker still reading one of its requests (the guide, sent at the
+ * first line) can keep the new version's reload from ever finishing its load.
+ */
+export function fermaLavoratori(): void {
+  for (const w of avviati) w.terminate();
+  avviati.clear();
 }
 
 interface InCorso {
@@ -87,6 +101,7 @@ export function createWorkerFetch(avvia: () => WorkerLike | null, diRiserva: Fet
     }
     worker?.addEventListener('message', (ev) => ricevi(ev.data));
     worker?.addEventListener('error', guasto);
+    if (worker) avviati.add(worker);
     return worker;
   }
 

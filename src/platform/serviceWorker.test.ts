@@ -61,17 +61,19 @@ function setup(opts: Setup) {
     register: vi.fn(async (_url: string, _options: { scope: string }) => ({})),
   };
   const reload = vi.fn();
+  const stopWorkers = vi.fn();
   const mark = opts.mark ?? fakeMark();
   const port = createAppWorker({
     native: opts.native ?? false,
     container,
     script: { url: '/sw.js', scope: '/' },
     mark,
+    stopWorkers,
     reload,
     loaded: () => opts.loaded ?? Promise.resolve(),
     clock: { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number },
   });
-  return { port, container, reload, mark };
+  return { port, container, reload, mark, stopWorkers };
 }
 
 beforeEach(() => {
@@ -86,19 +88,22 @@ describe('the launch rule of the app worker', () => {
     ['no worker yet (first visit)', undefined],
     ['a worker and no new version', null],
   ])('%s: the app goes on at once, nothing reloads', async (_, waiting) => {
-    const { port, reload, container } = setup({ waiting });
+    const { port, reload, container, stopWorkers } = setup({ waiting });
     await expect(port.launch()).resolves.toBe(false);
     expect(container.getRegistration).toHaveBeenCalledWith('/');
     expect(reload).not.toHaveBeenCalled();
+    expect(stopWorkers).not.toHaveBeenCalled();
   });
 
   it('a version waiting at launch is asked to take over, and the page reloads once it has', async () => {
     const waiting = fakeWorker();
-    const { port, reload, mark } = setup({ waiting });
+    const { port, reload, mark, stopWorkers } = setup({ waiting });
     let result: boolean | undefined;
     void port.launch().then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(0);
     expect(waiting.messages).toEqual([SKIP_WAITING]);
+    // The page's request workers are ended before the handover, not left reading.
+    expect(stopWorkers).toHaveBeenCalledTimes(1);
     // Not before the new version is active: the reload would be served by the old one.
     expect(reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
@@ -194,6 +199,7 @@ describe('registering the app worker', () => {
       container: null,
       script: { url: '/sw.js', scope: '/' },
       mark: fakeMark(),
+      stopWorkers: () => undefined,
       reload: () => {
         throw new Error('no reload expected');
       },

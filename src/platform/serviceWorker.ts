@@ -8,6 +8,7 @@
 import type { Clock } from './clock';
 import { isNative } from './native';
 import { workerScript, type WorkerScript } from './workerScript';
+import { fermaLavoratori } from './fetchInWorker';
 
 /** The worker of this page's scope (also the one the push channel registers). */
 export const appWorkerScript: WorkerScript = workerScript(import.meta.env.BASE_URL, !import.meta.env.DEV);
@@ -49,6 +50,8 @@ export interface AppWorkerDeps {
   container: WorkerContainerLike | null;
   script: WorkerScript;
   mark: ReloadMark;
+  /** Ends what the page runs beside itself (its request workers) before a new version takes over. */
+  stopWorkers(): void;
   reload(): void;
   /** Resolves once the page has loaded: the worker's downloads never compete with the start. */
   loaded(): Promise<void>;
@@ -100,6 +103,7 @@ export function createAppWorker(deps: AppWorkerDeps): AppWorkerPort {
       // take over, and the app goes on with the version in use rather than reloading again.
       if (!waiting || reloadedAlready) return false;
       if (!deps.mark.write()) return false;
+      deps.stopWorkers();
       await takeOver(waiting);
       deps.reload();
       return true;
@@ -155,6 +159,7 @@ export function webAppWorker(): AppWorkerPort {
     container: hasWorkers ? navigator.serviceWorker : null,
     script: appWorkerScript,
     mark: sessionMark(),
+    stopWorkers: fermaLavoratori,
     reload: () => window.location.reload(),
     loaded: () =>
       new Promise<void>((resolve) => {

@@ -108,9 +108,7 @@ interface PageTimeline {
  */
 function watchGuide(
   page: Page,
-): () => Promise<
-  Pick<ColdStart, 'guideRequested' | 'guideReceived' | 'guideSent' | 'guideRead'> & { origin?: number }
-> {
+): () => Promise<Pick<ColdStart, 'guideRequested' | 'guideReceived' | 'guideSent' | 'guideRead'>> {
   let done: Promise<{ start: number; end: number; sent: number; read: number }> | null = null;
   page.on('requestfinished', (req) => {
     if (done || new URL(req.url()).pathname !== GUIDE_PATH) return;

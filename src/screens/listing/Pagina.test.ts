@@ -75,6 +75,24 @@ describe('staggered rendering', () => {
     expect(righe()).toBe(20);
   });
 
+  it.each([
+    { wide: false, posti: 7, resto: '13', dopo: 20 },
+    { wide: true, posti: 4, resto: '6', dopo: 10 },
+  ])(
+    'holds the room of the rows still to come in one block (wide: $wide)',
+    async ({ wide, posti, resto, dopo }) => {
+      const { wrapper } = monta([mondo('dvb', 20)], { wide });
+      await nextTick();
+      const posto = wide ? '.linea' : '.posto';
+      expect(wrapper.findAll(posto)).toHaveLength(posti);
+      const blocco = wrapper.find('.resto');
+      expect((blocco.element as HTMLElement).style.getPropertyValue('--resto')).toBe(resto);
+      await avanza(1000);
+      expect(wrapper.findAll(posto)).toHaveLength(dopo);
+      expect(wrapper.find('.resto').exists()).toBe(false);
+    },
+  );
+
   it.each([6, 7])('draws a world of %i entries completely at once', async (n) => {
     const { righe } = monta([mondo('dvb', n)]);
     await nextTick();

@@ -74,9 +74,14 @@ export function createCancello(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 
 export type Cancello = ReturnType<typeof createCancello>;
 
-/** Whether the row (or line) at `indice` is drawn now. */
-export function disegnaOra(indice: number, tutto: boolean, apertoCancello: boolean): boolean {
-  return tutto || apertoCancello || indice <= ULTIMO_SUBITO;
+/**
+ * How many of a page's `n` entries are drawn now: all of them once the gate is open (or when
+ * the page draws everything at once), else the rows up to index 6, or on the wide layout the
+ * lines starting up to index 6 (eight programmes).
+ */
+export function disegnateOra(n: number, tutto: boolean, apertoCancello: boolean, wide: boolean): number {
+  if (tutto || apertoCancello) return n;
+  return Math.min(n, ULTIMO_SUBITO + (wide ? 2 : 1));
 }
 
 /** Where the user stands in a listing page: the world page and its first row in sight. */

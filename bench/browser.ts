@@ -7,6 +7,51 @@ import type { TraceEvent } from './trace';
 export const THROTTLE = 4;
 
 /**
+ * Page-side text (run it inside a page's script) that defines `frameThatShows(fn)`: calls `fn`
+ * with the moment of the frame that draws the document as it stands. A change made in a task
+ * is drawn by the next frame, so that is its frame's callbacks. A change made inside a frame's
+ * own callbacks is drawn by that same frame: `fn` runs at once, instead of counting the frame
+ * after it. To know which, a watch marks the start of every frame (its callback, asked first)
+ * and the end of its callbacks (the frame's size observations, which come after them); call
+ * `frameWatch()` before the change is awaited.
+ */
+export const FRAME_THAT_SHOWS = `
+  let inFrame = false;
+  let watching = false;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;visibility:hidden;pointer-events:none';
+  const sizes = new ResizeObserver(() => (inFrame = false));
+  const tick = () => {
+    if (!watching) return;
+    inFrame = true;
+    probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+    requestAnimationFrame(tick);
+  };
+  const frameWatch = () => {
+    if (watching) return;
+    watching = true;
+    document.body.appendChild(probe);
+    sizes.observe(probe);
+    requestAnimationFrame(tick);
+  };
+  const frameThatShows = (fn) => {
+    const stop = () => {
+      watching = false;
+      sizes.disconnect();
+      probe.remove();
+    };
+    if (inFrame) {
+      stop();
+      fn(performance.now());
+    } else
+      requestAnimationFrame(() => {
+        stop();
+        fn(performance.now());
+      });
+  };
+`;
+
+/**
  * A phone-size page whose dates start at `time` and run on. The tests' installed clock would
  * also take over the page's timers and animation frames, firing them from timers of its own,
  * several in one task, and frames that are timers: the figures would be of that clock. Here

@@ -15,7 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { WORLDS } from '../server/epg/channels';
 import { NO_DATA, settle, settleRule, shown, printedSection } from './measure';
-import { THROTTLE, openBenchPage, traced } from './browser';
+import { FRAME_THAT_SHOWS, THROTTLE, openBenchPage, traced } from './browser';
 import { longestMainThreadTask } from './trace';
 import type { BenchSection } from './run';
 
@@ -42,6 +42,7 @@ async function enterTonight(page: Page): Promise<Entry> {
   const entry = page.locator('ion-menu').getByRole('button', { name: 'Stasera in TV', exact: true });
   // A text, not a function: the page runs it as it is, without the helpers of this file's compiler.
   const done = page.evaluate<Entry>(`new Promise((resolve) => {
+    ${FRAME_THAT_SHOWS}
     let tap = 0;
     let entered = 0;
     document.addEventListener('click', () => (tap = performance.now()), { capture: true, once: true });
@@ -49,13 +50,13 @@ async function enterTonight(page: Page): Promise<Entry> {
       if (tap === 0) return;
       const screen = document.querySelector('.ion-page[data-state="app.stasera"]');
       if (!screen) return;
-      if (entered === 0) entered = performance.now();
+      if (entered === 0) {
+        entered = performance.now();
+        frameWatch();
+      }
       if (screen.querySelectorAll('[data-mondo] .programma .titolo').length < 7) return;
       obs.disconnect();
-      requestAnimationFrame(() => {
-        const t = performance.now();
-        resolve({ tap: t - tap, entered: t - entered });
-      });
+      frameThatShows((t) => resolve({ tap: t - tap, entered: t - entered }));
     });
     obs.observe(document.body, { childList: true, subtree: true });
   })`);
@@ -140,6 +141,8 @@ export async function benchListings(): Promise<{ lines: string[]; missing: strin
       }
       return { entered, tapped };
     });
+    // The rows after the seventh come once the page's gate opens.
+    await page.locator(`${TONIGHT} [data-mondo="dvb"] .resto`).waitFor({ state: 'detached' });
     const rows = await page.locator(`${TONIGHT} [data-mondo="dvb"] .posto`).count();
 
     // With the one world a user starts with there is no page to swipe to: the swipes are of a

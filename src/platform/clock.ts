@@ -11,6 +11,20 @@ export const systemClock: Clock = {
   clearTimeout: (h) => globalThis.clearTimeout(h),
 };
 
+/** The display's frames: `request` runs `fn` just before the next frame is drawn. */
+export interface Frames {
+  request(fn: () => void): number;
+  cancel(handle: number): void;
+}
+
+/** The browser's frames; where there are none (no window), a request never runs. */
+export const systemFrames: Frames = {
+  request: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : -1),
+  cancel: (h) => {
+    if (h >= 0 && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(h);
+  },
+};
+
 /** Resolves after `ms` on the given clock. */
 export function wait(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));

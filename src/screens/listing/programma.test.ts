@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Canale, Programma } from '../../model/guide';
-import { DA_PRIMA_SERATA, immagineCard, rigaProgramma } from './programma';
+import { DA_PRIMA_SERATA, createRitardoRighe, immagineCard, rigaProgramma } from './programma';
 import { IMG_FALLBACK } from '../../ui/immagini';
 
 const t = (h: number, m: number): number => new Date(2026, 11, 18, h, m).getTime();
@@ -112,5 +112,99 @@ describe('the card picture', () => {
     ['the fallback without any picture', {}, IMG_FALLBACK],
   ])('%s', (_, dati, expected) => {
     expect(immagineCard(dati)).toBe(expected);
+  });
+});
+
+describe('the rows built together, 10 ms after they are created', () => {
+  /** A clock whose time the test moves, and frames the test draws. */
+  function banco() {
+    let ora = 0;
+    const timers = new Map<number, { at: number; fn: () => void }>();
+    const frames = new Map<number, () => void>();
+    let ultimo = 0;
+    const clock = {
+      now: () => ora,
+      setTimeout: (fn: () => void, ms: number) => (timers.set(++ultimo, { at: ora + ms, fn }), ultimo),
+      clearTimeout: (h: number) => void timers.delete(h),
+    };
+    const quadri = {
+      request: (fn: () => void) => (frames.set(++ultimo, fn), ultimo),
+      cancel: (h: number) => void frames.delete(h),
+    };
+    return {
+      ritardo: createRitardoRighe(clock, quadri),
+      /** Time passes while the page is busy: no timer runs. */
+      occupato(ms: number): void {
+        ora += ms;
+      },
+      /** The page is free: the timers that fell due run. */
+      libero(): void {
+        for (const [h, t] of [...timers]) {
+          if (t.at > ora) continue;
+          timers.delete(h);
+          t.fn();
+        }
+      },
+      avanza(ms: number): void {
+        ora += ms;
+        this.libero();
+      },
+      /** Draws a frame: runs the callbacks asked for before it. */
+      quadro(): void {
+        const f = [...frames.values()];
+        frames.clear();
+        for (const fn of f) fn();
+      },
+      attesi: () => timers.size + frames.size,
+    };
+  }
+  const compiti = () => Promise.resolve();
+
+  // Steps: a number of ms with the page free, "occupato N" for N ms with the page busy, then
+  // "libero" when it is free again, "quadro" for a frame drawn.
+  it.each([
+    { caso: 'by the timer when no frame comes', passi: ['9', '1'], costruite: [0, 2] },
+    { caso: 'not in a frame before the 10 ms', passi: ['4', 'quadro', '5'], costruite: [0, 0, 0] },
+    {
+      caso: 'in the first frame once the 10 ms have passed, before the late timer',
+      passi: ['4', 'quadro', 'occupato 30', 'quadro'],
+      costruite: [0, 0, 0, 2],
+    },
+    {
+      caso: 'once only, when the late timer runs after that frame',
+      passi: ['occupato 30', 'quadro', 'libero'],
+      costruite: [0, 2, 2],
+    },
+  ])('runs a batch $caso', async ({ passi, costruite }) => {
+    const b = banco();
+    let fatte = 0;
+    b.ritardo(() => fatte++);
+    b.ritardo(() => fatte++);
+    await compiti();
+    const visto: number[] = [];
+    for (const p of passi) {
+      const [cosa, ms] = p.split(' ');
+      if (cosa === 'quadro') b.quadro();
+      else if (cosa === 'occupato') b.occupato(Number(ms));
+      else if (cosa === 'libero') b.libero();
+      else b.avanza(Number(cosa));
+      visto.push(fatte);
+    }
+    expect(visto).toEqual(costruite);
+  });
+
+  it('leaves nothing waiting once a batch is built, and starts a new batch for rows created later', async () => {
+    const b = banco();
+    const fatte: string[] = [];
+    b.ritardo(() => fatte.push('prima'));
+    await compiti();
+    b.avanza(10);
+    expect(b.attesi()).toBe(0);
+    b.ritardo(() => fatte.push('dopo'));
+    await compiti();
+    b.avanza(9);
+    expect(fatte).toEqual(['prima']);
+    b.avanza(1);
+    expect(fatte).toEqual(['prima', 'dopo']);
   });
 });

@@ -6,6 +6,7 @@ import type { InjectionKey } from 'vue';
 import type { Canale, Programma } from '../../model/guide';
 import { istante, linea, lineaASeguire, orario, timeSince } from '../../ui/filters';
 import { IMG_FALLBACK } from '../../ui/immagini';
+import { systemFrames, type Clock, type Frames } from '../../platform/clock';
 
 /** The arrow of a late-evening entry that continues a programme begun in prime time. */
 export const DA_PRIMA_SERATA = '\u21E8 da Prima Serata';
@@ -123,23 +124,43 @@ export const RITARDO_RIGHE: InjectionKey<(fn: () => void) => void> = Symbol('rit
 
 /**
  * Runs `fn` 10 ms from now, together with every other row created in the same moment: the
- * rows of a page are built by one timer and drawn in one pass, as if each had its own.
+ * rows of a page are built in one pass, as if each had its own timer. The pass runs at the
+ * 10 ms timer or in the first frame drawn once the 10 ms have passed, whichever comes first:
+ * a page whose creation took longer than that gets its rows in its own first frame, instead
+ * of a frame of empty places before them.
  */
-export function createRitardoRighe(clock: { setTimeout(fn: () => void, ms: number): number }) {
+export function createRitardoRighe(
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>,
+  frames: Frames = systemFrames,
+) {
   let coda: (() => void)[] = [];
   let attesa = false;
   return (fn: () => void): void => {
     coda.push(fn);
     if (attesa) return;
     attesa = true;
+    const creati = clock.now();
     // The queue is taken in the same task as it was filled, so each batch keeps its 10 ms.
     queueMicrotask(() => {
       const batch = coda;
       coda = [];
       attesa = false;
-      clock.setTimeout(() => {
+      let fatto = false;
+      let fotogramma = -1;
+      const costruisci = (): void => {
+        if (fatto) return;
+        fatto = true;
+        clock.clearTimeout(timer);
+        frames.cancel(fotogramma);
         for (const f of batch) f();
-      }, RITARDO_RIGA_MS);
+      };
+      const timer = clock.setTimeout(costruisci, RITARDO_RIGA_MS);
+      const alFotogramma = (): void => {
+        fotogramma = frames.request(() =>
+          clock.now() - creati >= RITARDO_RIGA_MS ? costruisci() : alFotogramma(),
+        );
+      };
+      alFotogramma();
     });
   };
 }

@@ -18,7 +18,7 @@ import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } 
 import { WORLDS } from '../server/epg/channels';
 import { ATTESA_RICERCA_MS, PAUSA_CAMPO_MS } from '../src/search/ricerca';
 import { NO_DATA, settle, settleRule, shown, target, printedSection } from './measure';
-import { THROTTLE, openBenchPage } from './browser';
+import { FRAME_THAT_SHOWS, THROTTLE, openBenchPage } from './browser';
 import type { BenchSection } from './run';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,10 +51,14 @@ async function searchOnce(page: Page): Promise<Search> {
   await page.waitForTimeout(700);
   // A text, not a function: the page runs it as it is, without the helpers of this file's compiler.
   const done = page.evaluate<Search>(`new Promise((resolve) => {
+    ${FRAME_THAT_SHOWS}
     let last = Number.NaN;
     let inSight = Number.NaN;
     let sighted = false;
-    const onInput = () => (last = performance.now());
+    const onInput = () => {
+      last = performance.now();
+      frameWatch();
+    };
     document.addEventListener('input', onInput, true);
     const give = (all, rows) => {
       obs.disconnect();
@@ -72,7 +76,7 @@ async function searchOnce(page: Page): Promise<Search> {
         const seen = rows.filter((r) => r.getBoundingClientRect().top < innerHeight);
         if (!seen.every(drawn)) return;
         sighted = true;
-        requestAnimationFrame(() => (inSight = performance.now()));
+        frameThatShows((t) => (inSight = t));
       }
       // Busy while the later entries are still being added.
       if (list.getAttribute('aria-busy') !== 'false' || !rows.every(drawn)) return;

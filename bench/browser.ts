@@ -13,7 +13,7 @@ export const THROTTLE = 4;
  * own callbacks is drawn by that same frame: `fn` runs at once, instead of counting the frame
  * after it. To know which, a watch marks the start of every frame (its callback, asked first)
  * and the end of its callbacks (the frame's size observations, which come after them); call
- * `frameWatch()` before the change is awaited.
+ * `frameWatch()` before the change is awaited, and `frameUnwatch()` when it never came.
  */
 export const FRAME_THAT_SHOWS = `
   let inFrame = false;
@@ -30,22 +30,23 @@ export const FRAME_THAT_SHOWS = `
   const frameWatch = () => {
     if (watching) return;
     watching = true;
+    inFrame = false;
     document.body.appendChild(probe);
     sizes.observe(probe);
     requestAnimationFrame(tick);
   };
+  const frameUnwatch = () => {
+    watching = false;
+    sizes.disconnect();
+    probe.remove();
+  };
   const frameThatShows = (fn) => {
-    const stop = () => {
-      watching = false;
-      sizes.disconnect();
-      probe.remove();
-    };
     if (inFrame) {
-      stop();
+      frameUnwatch();
       fn(performance.now());
     } else
       requestAnimationFrame(() => {
-        stop();
+        frameUnwatch();
         fn(performance.now());
       });
   };

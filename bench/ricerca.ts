@@ -61,6 +61,7 @@ async function searchOnce(page: Page): Promise<Search> {
     };
     document.addEventListener('input', onInput, true);
     const give = (all, rows) => {
+      frameUnwatch();
       obs.disconnect();
       clearTimeout(late);
       document.removeEventListener('input', onInput, true);

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { buildSettings } from './scripts/settings.ts';
 import { ionicPerScreen } from './scripts/ionicPerScreen.ts';
 import { installableApp } from './scripts/installableApp.ts';
+import { appStartChunk } from './scripts/startChunk.ts';
 
 // Ionic's component modules register custom elements when imported, so the bundler
 // assumes they have side effects and keeps every one of them. They are safe to drop
@@ -21,6 +22,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+      },
+      output: {
+        codeSplitting: { groups: appStartChunk(import.meta.dirname) },
       },
     },
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkFiles, routeScreens, type Manifest } from './run';
+import { chunkFiles, chunkKey, routeScreens, type Manifest } from './run';
 
 describe('the chunks of each screen', () => {
   it('reads the screens and the frames of the router table, however the frames are written', () => {
@@ -32,5 +32,22 @@ describe('the chunks of each screen', () => {
     };
     expect(chunkFiles(manifest, 'src/A.vue')).toEqual(['assets/A.js', 'assets/index.js', 'assets/shared.js']);
     expect(chunkFiles(manifest, 'src/missing.vue')).toEqual([]);
+  });
+
+  it('finds the start screens and the frame in the start chunk, which the manifest names only', () => {
+    const manifest: Manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true },
+      '_avvio-x.css': { file: 'assets/avvio-x.css', name: 'avvio' },
+      '_avvio-y.js': { file: 'assets/avvio-y.js', name: 'avvio', imports: ['index.html'] },
+      'src/search/RicercaScreen.vue': { file: 'assets/RicercaScreen.js', imports: ['_avvio-y.js'] },
+    };
+    expect(
+      [
+        'src/screens/StaseraScreen.vue',
+        'src/screens/frame/AppFrame.vue',
+        'src/search/RicercaScreen.vue',
+        'src/X.vue',
+      ].map((s) => chunkKey(manifest, s)),
+    ).toEqual(['_avvio-y.js', '_avvio-y.js', 'src/search/RicercaScreen.vue', undefined]);
   });
 });

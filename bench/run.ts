@@ -16,6 +16,7 @@ import { ricercaBench } from './ricerca';
 import { usersBench } from './users';
 import { usersClusterBench } from './usersCluster';
 import { NO_DATA, kb } from './measure';
+import { START_CHUNK, START_SOURCES } from '../scripts/startChunk';
 
 export interface BenchSection {
   name: string;
@@ -46,11 +47,25 @@ export function initialScripts(html: string): string[] {
 /** A chunk of the build manifest (`.vite/manifest.json`), by its source. */
 export interface ManifestChunk {
   file: string;
+  /** The chunk's name, for the chunks the build names itself. */
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
 }
 export type Manifest = Record<string, ManifestChunk>;
+
+/**
+ * The manifest's key of a source's chunk: the source itself, or the start chunk for the frame and
+ * the start screens, which the build puts there (the manifest lists that chunk by its name only).
+ */
+export function chunkKey(manifest: Manifest, source: string): string | undefined {
+  if (manifest[source]) return source;
+  if (!(START_SOURCES as readonly string[]).includes(source)) return undefined;
+  return Object.keys(manifest).find(
+    (k) => manifest[k].name === START_CHUNK && manifest[k].file.endsWith('.js'),
+  );
+}
 
 /** The files a chunk loads with it: its own and those it imports, transitively, in order. */
 export function chunkFiles(manifest: Manifest, key: string, seen = new Set<string>()): string[] {
@@ -137,19 +152,20 @@ export const initialJsBench: BenchSection = {
       const frame = screens.find(
         (s) => s.state === `frame ${state.startsWith('wizard.') ? 'Wizard' : 'App'}Frame`,
       );
-      const withFrame = new Set(
-        frame && !state.startsWith('frame') ? chunkFiles(manifest, frame.source) : [],
-      );
-      const files = chunkFiles(manifest, source).filter((f) => !loaded.has(f) && !withFrame.has(f));
-      if (files.length === 0 && !manifest[source]) {
+      const frameKey = frame && !state.startsWith('frame') ? chunkKey(manifest, frame.source) : undefined;
+      const withFrame = new Set(frameKey ? chunkFiles(manifest, frameKey) : []);
+      const key = chunkKey(manifest, source);
+      const files = key ? chunkFiles(manifest, key).filter((f) => !loaded.has(f) && !withFrame.has(f)) : [];
+      if (!key) {
         console.log(`    ${state.padEnd(28)} ${NO_DATA}, ${source} is not in the manifest`);
         missing.push(state);
         continue;
       }
       const total = files.reduce((sum, f) => sum + (sizeOf(f)?.gzip ?? 0), 0);
       const name = source.replace(/^.*\//, '');
+      const where = key === source ? '' : ` (in the start chunk, ${START_CHUNK})`;
       console.log(
-        `    ${state.padEnd(28)} ${name.padEnd(32)} ${kb(total).padStart(9)} in ${files.length} chunks`,
+        `    ${state.padEnd(28)} ${name.padEnd(32)} ${kb(total).padStart(9)} in ${files.length} chunks${where}`,
       );
     }
     return missing;

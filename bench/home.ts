@@ -37,7 +37,9 @@ async function enterHome(page: Page): Promise<number> {
   await page.waitForTimeout(600);
   const entry = page.locator('ion-menu').getByRole('button', { name: 'Home', exact: true });
   // A text, not a function: the page runs it as it is, without the helpers of this file's compiler.
-  const done = page.evaluate<number>(`new Promise((resolve) => {
+  // The watch is in place before the tap: one set up while the tap runs could see the home page
+  // only once it is there, and count from too late.
+  await page.evaluate(`void (window.__casaDisegnata = new Promise((resolve) => {
     let entered = 0;
     const obs = new MutationObserver(() => {
       const screen = document.querySelector('.ion-page[data-state="app.home"]');
@@ -49,9 +51,9 @@ async function enterHome(page: Page): Promise<number> {
       requestAnimationFrame(() => resolve(performance.now() - entered));
     });
     obs.observe(document.body, { childList: true, subtree: true });
-  })`);
+  }))`);
   await entry.click();
-  return done;
+  return page.evaluate<number>('window.__casaDisegnata');
 }
 
 export async function benchHome(): Promise<{ lines: string[]; missing: string[] }> {

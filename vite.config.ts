@@ -3,12 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { buildSettings } from './scripts/settings.ts';
 import { ionicPerScreen } from './scripts/ionicPerScreen.ts';
 import { installableApp } from './scripts/installableApp.ts';
-import { appStartChunk } from './scripts/startChunk.ts';
+import { IONIC_ELEMENT, appStartChunk } from './scripts/startChunk.ts';
 
 // Ionic's component modules register custom elements when imported, so the bundler
 // assumes they have side effects and keeps every one of them. They are safe to drop
 // when unused: only the components a screen imports end up in its chunk.
-const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   plugins: [vue(), ionicPerScreen(), installableApp()],
@@ -21,7 +20,7 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
+        moduleSideEffects: (id: string) => !IONIC_ELEMENT.test(id),
       },
       output: {
         codeSplitting: { groups: appStartChunk(import.meta.dirname) },

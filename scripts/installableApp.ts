@@ -4,6 +4,7 @@
  * that the app starts with no network; the guide and every other reply of the servers always
  * come from the network. The app registers the worker itself (src/platform/serviceWorker.ts).
  */
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { API_PREFIXES } from '../server/http.ts';
@@ -56,6 +57,33 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
+/** The page's icon link to `href`, as `index.html` writes it. */
+const ICON_LINK = (href: string) => new RegExp(`<link rel="icon" href="${href}"`);
+
+/**
+ * Writes the page's icon into the built page as a `data:` address. The browser asks for a
+ * page's icon right after the load: the moment a launch may be asking a waiting version of the
+ * app to take over. A request to the leaving version at that moment can hold the new one up
+ * in Chromium (the page then reloads into a navigation that never ends). An icon written in the
+ * page makes no request.
+ */
+export function iconInPage(html: string, href: string, svg: string): string {
+  const data = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+  const out = html.replace(ICON_LINK(href), `<link rel="icon" href="${data}"`);
+  if (out === html) throw new Error(`index.html has no <link rel="icon" href="${href}">`);
+  return out;
+}
+
 export function installableApp(): Plugin[] {
-  return VitePWA(pwaOptions);
+  const icon: Plugin = {
+    name: 'vespira-icon-in-page',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      iconInPage(
+        html,
+        '/favicon.svg',
+        readFileSync(new URL('../public/favicon.svg', import.meta.url), 'utf8'),
+      ),
+  };
+  return [icon, ...VitePWA(pwaOptions)];
 }

@@ -42,7 +42,8 @@ export function staticallyReached(
 }
 
 const IONIC_VUE = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]/;
-const IONIC_ELEMENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+/** Ionic's element modules: one per component, and the pieces they share. */
+export const IONIC_ELEMENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 /**
  * Ionic's Vue package imports the element of every component it wraps, used or not; the bundler

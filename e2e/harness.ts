@@ -73,6 +73,23 @@ export async function openPage(
   return { context, page };
 }
 
+/**
+ * Stops the page's running clock a moment after its present time. The moment has to lie ahead
+ * when the pause arrives, and on a busy machine a few milliseconds may pass on the way there,
+ * so a moment already gone is asked again further on.
+ */
+export async function pauseClock(context: BrowserContext, page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 4) {
+    const at = await page.evaluate((ms) => Date.now() + ms, ahead);
+    try {
+      await context.clock.pauseAt(at);
+      return;
+    } catch (err) {
+      if (ahead >= 3200 || !String(err).includes('to the past')) throw err;
+    }
+  }
+}
+
 /** Writes preferences straight into the app's store, as an earlier run would have left them. */
 export async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (entries) => {

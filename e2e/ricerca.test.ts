@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { fromMenu, openPage, returningUser, screenOf, startHarness, type Harness } from './harness';
+import {
+  fromMenu,
+  openPage,
+  pauseClock,
+  returningUser,
+  screenOf,
+  startHarness,
+  type Harness,
+} from './harness';
 import { TEMA_CHIARO, TEMA_SCURO } from '../src/model/keys';
 
 let h: Harness;
@@ -45,7 +53,7 @@ describe.each([
       expect(await r.locator('ion-title').textContent()).toContain('Ricerca');
       await r.getByText('COME SI USA?').waitFor();
       // The page's clock stands still while the field's pause and the search's wait are run through.
-      await context.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      await pauseClock(context, page);
       await campo(page).fill('la7');
       await context.clock.runFor(499);
       expect(await r.getByText('ATTENDI...').count()).toBe(0);

@@ -3,6 +3,13 @@
  * guide: entering Home from Tonight with the guide ready, to the film and series strips and
  * the logo grid drawn, minus the 500 ms the screen waits on purpose (target ≤ 150 ms).
  *
+ * The figure counts from the tap on the menu entry, the moment a user enters: routing
+ * included, so it can only be longer than the screen's own share. The screen's wait starts
+ * when the screen is created, and the home page is seen in the document only once the task
+ * that creates it has run to its end, the leaving screen's teardown with it; counted from
+ * there, an entry whose teardown outlasted the screen's work after the wait came out below
+ * zero. That count is printed too.
+ *
  * Needs a build in dist/ (`npm run build`).
  */
 import { existsSync } from 'node:fs';
@@ -28,8 +35,15 @@ async function viaMenu(page: Page, entry: string, state: string): Promise<void> 
   await page.locator(`.ion-page[data-state="${state}"]`).waitFor();
 }
 
-/** Milliseconds from the home page in the document to its strips and grid drawn. */
-async function enterHome(page: Page): Promise<number> {
+interface Entry {
+  /** From the tap on the menu entry. */
+  tap: number;
+  /** From the moment the home page is seen in the document. */
+  entered: number;
+}
+
+/** Milliseconds to the strips and grid of Home drawn. */
+async function enterHome(page: Page): Promise<Entry> {
   await viaMenu(page, 'Stasera in TV', 'app.stasera');
   await page.locator('.ion-page[data-state="app.home"]').waitFor({ state: 'detached' });
   await page.locator('ion-menu-button:visible').first().click();
@@ -40,20 +54,26 @@ async function enterHome(page: Page): Promise<number> {
   // The watch is in place before the tap: one set up while the tap runs could see the home page
   // only once it is there, and count from too late.
   await page.evaluate(`void (window.__casaDisegnata = new Promise((resolve) => {
+    let tap = 0;
     let entered = 0;
+    document.addEventListener('click', () => (tap = performance.now()), { capture: true, once: true });
     const obs = new MutationObserver(() => {
+      if (tap === 0) return;
       const screen = document.querySelector('.ion-page[data-state="app.home"]');
       if (!screen) return;
       if (entered === 0) entered = performance.now();
       const strips = screen.querySelectorAll('.striscia .hscroller').length;
       if (strips < 2 || !screen.querySelector('.griglia .tessera')) return;
       obs.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - entered));
+      requestAnimationFrame(() => {
+        const t = performance.now();
+        resolve({ tap: t - tap, entered: t - entered });
+      });
     });
     obs.observe(document.body, { childList: true, subtree: true });
   }))`);
   await entry.click();
-  return page.evaluate<number>('window.__casaDisegnata');
+  return page.evaluate<Entry>('window.__casaDisegnata');
 }
 
 export async function benchHome(): Promise<{ lines: string[]; missing: string[] }> {
@@ -78,9 +98,14 @@ export async function benchHome(): Promise<{ lines: string[]; missing: string[] 
     await page.waitForTimeout(1500);
 
     const entries = await settle(async () => {
+      const tapped: number[] = [];
       const entered: number[] = [];
-      for (let i = 0; i < ENTRIES; i++) entered.push((await enterHome(page)) - SCREEN_WAIT_MS);
-      return { entered };
+      for (let i = 0; i < ENTRIES; i++) {
+        const e = await enterHome(page);
+        tapped.push(e.tap - SCREEN_WAIT_MS);
+        entered.push(e.entered - SCREEN_WAIT_MS);
+      }
+      return { tapped, entered };
     });
     const cards = await page.locator('.ion-page[data-state="app.home"] .hcard').count();
     const tiles = await page.locator('.ion-page[data-state="app.home"] .tessera').count();
@@ -88,10 +113,11 @@ export async function benchHome(): Promise<{ lines: string[]; missing: string[] 
     const lines = [
       `home (Chromium, CPU ${THROTTLE}× slower, ${cards} cards in the strips, ${tiles} logos in the grid):`,
       `  ${settleRule(ENTRIES, 'entries')}`,
-      `  Home entered → strips and grid drawn, minus the ${SCREEN_WAIT_MS} ms wait: ${shown(entries.entered)} ` +
-        `(target ≤ 150 ms)`,
+      `  Home entered (the tap on the menu entry) → strips and grid drawn, minus the ${SCREEN_WAIT_MS} ms wait: ` +
+        `${shown(entries.tapped)} (target ≤ 150 ms)`,
+      `    the same from the home page seen in the document: ${shown(entries.entered)}`,
     ];
-    return { lines, missing: entries.entered === null ? ['Home entered'] : [] };
+    return { lines, missing: entries.tapped === null ? ['Home entered'] : [] };
   } finally {
     await h.close();
   }

@@ -50,10 +50,13 @@ async function enterTonight(page: Page): Promise<Entry> {
       if (tap === 0) return;
       const screen = document.querySelector('.ion-page[data-state="app.stasera"]');
       if (!screen) return;
-      if (entered === 0) {
-        entered = performance.now();
-        frameWatch();
-      }
+      if (entered === 0) entered = performance.now();
+      // The frames are watched from the moment the listing page takes the placeholder's place,
+      // before its rows are built. A watch through the screen's wait would ask for a frame
+      // every 16 ms, each restyling and laying out both pages at the slowed pace, and make
+      // the screen's own timer late by as much as 100 ms: a cost of the measuring, not of the
+      // screen.
+      if (screen.querySelector('[data-mondo]')) frameWatch();
       if (screen.querySelectorAll('[data-mondo] .programma .titolo').length < 7) return;
       obs.disconnect();
       frameThatShows((t) => resolve({ tap: t - tap, entered: t - entered }));

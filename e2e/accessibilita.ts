@@ -47,12 +47,23 @@ interface Problema {
  * left out), keeps the full results, and returns the serious and critical violations.
  */
 async function controlla(page: Page, schermata: string, width: number, tema: string): Promise<Problema[]> {
-  // Sheets and popups slide in, cards fade in: their colours are read as they stand once still
-  // (spinners turn for ever and are left turning).
-  await page.evaluate(() => {
-    for (const a of document.getAnimations())
-      if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
-  });
+  // Sheets and popups slide in, cards fade in, a screen's bar fades its title: their colours are
+  // read as they stand once still (spinners turn for ever and are left turning). A change of
+  // screen may start its animations a moment after its page is there, and it ends only once
+  // they have, so the page is asked again until nothing is moving and no bar is in transition.
+  await page.waitForFunction(
+    () => {
+      let ferma = true;
+      for (const a of document.getAnimations())
+        if (a.effect?.getComputedTiming().endTime !== Infinity && a.playState !== 'finished') {
+          a.finish();
+          ferma = false;
+        }
+      return ferma && document.querySelector('.header-transitioning, .ion-page-invisible') === null;
+    },
+    undefined,
+    { polling: 50 },
+  );
   const risultati = await new AxeBuilder({ page }).withTags(REGOLE).exclude('.ion-page-hidden').analyze();
   writeFileSync(`${CARTELLA}/${schermata}-${width}-${tema}.json`, JSON.stringify(risultati, null, 2));
   return risultati.violations

@@ -86,6 +86,8 @@ describe('shown', () => {
   it.each([
     ['no data', null, NO_DATA],
     ['settled', f({}), 'median 120.0 ms (range 98.0 ms – 182.0 ms)'],
+    // A count from a moment after the one it stands for can go below zero: digits by its size.
+    ['below zero', f({ min: -52.4, median: 0.5 }), 'median 0.500 ms (range -52.4 ms – 182.0 ms)'],
     [
       'not settled',
       f({ settled: false, batches: [90, 150, 121] }),

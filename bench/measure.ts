@@ -170,7 +170,11 @@ export function settledHeap(gc: Gc): number {
   return process.memoryUsage().heapUsed;
 }
 
-export const ms = (v: number): string => `${v.toFixed(v < 1 ? 3 : v < 10 ? 2 : 1)} ms`;
+/** Milliseconds with the digits their size calls for; a figure below zero by its size too. */
+export const ms = (v: number): string => {
+  const size = Math.abs(v);
+  return `${v.toFixed(size < 1 ? 3 : size < 10 ? 2 : 1)} ms`;
+};
 export const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(2)} MB`;
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 

@@ -5,10 +5,6 @@ import { ionicPerScreen } from './scripts/ionicPerScreen.ts';
 import { installableApp } from './scripts/installableApp.ts';
 import { IONIC_ELEMENT, appStartChunk } from './scripts/startChunk.ts';
 
-// Ionic's component modules register custom elements when imported, so the bundler
-// assumes they have side effects and keeps every one of them. They are safe to drop
-// when unused: only the components a screen imports end up in its chunk.
-
 export default defineConfig({
   plugins: [vue(), ionicPerScreen(), installableApp()],
   define: {
@@ -20,6 +16,9 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       treeshake: {
+        // Ionic's component modules register custom elements when imported, so the bundler
+        // assumes they have side effects and keeps every one of them. They are safe to drop
+        // when unused: only the components a screen imports end up in its chunk.
         moduleSideEffects: (id: string) => !IONIC_ELEMENT.test(id),
       },
       output: {

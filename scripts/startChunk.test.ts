@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { START_CHUNK, startChunkGroups, staticallyReached, type ModuleGraph } from './startChunk';
+import { PAGINE_APERTURA } from '../src/setup/impostazioni';
+import {
+  START_CHUNK,
+  START_SOURCES,
+  startChunkGroups,
+  staticallyReached,
+  type ModuleGraph,
+} from './startChunk';
 
 const NM = '/app/node_modules';
 const ionicVue = `${NM}/@ionic/vue/dist/index.js`;
@@ -89,5 +97,20 @@ describe('startChunkGroups', () => {
       [el('p-range')]: null,
       '/app/src/Search.vue': null,
     });
+  });
+});
+
+describe('the start chunk of the app', () => {
+  it('holds the frame and every screen the settings offer as start screen, as the router loads it', () => {
+    const router = readFileSync(new URL('../src/app/router.ts', import.meta.url), 'utf8');
+    const screenOf = (stato: string): string | undefined => {
+      const path = new RegExp(`'${stato.replace('.', '\\.')}': \\(\\) => import\\('\\.\\./([^']+)'\\)`).exec(
+        router,
+      )?.[1];
+      return path && `src/${path}`;
+    };
+    const screens = PAGINE_APERTURA.map((p) => screenOf(p.stato));
+    expect(screens).not.toContain(undefined);
+    expect([...START_SOURCES].sort()).toEqual(['src/screens/frame/AppFrame.vue', ...screens].sort());
   });
 });

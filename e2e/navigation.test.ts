@@ -98,6 +98,43 @@ describe.each([
   });
 });
 
+describe('the side menu on a phone (390 px)', () => {
+  it('closed, lets taps through to the screen and keeps its entries out of reach; opened again, shows them', async () => {
+    const { context, page } = await openPage(h, { width: 390 });
+    try {
+      await page.goto(h.url);
+      await wizardOf(page).waitFor();
+      await storePreferences(page, { firstRun: true });
+      await page.reload();
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      await choose(page, 390, 'Stasera in TV');
+      await expect.poll(() => shownState(page)).toBe('app.stasera');
+      const menu = page.locator('ion-menu');
+      // The closed menu still lies over the screen, laid out but skipped.
+      const overMenu = () =>
+        page.evaluate(() =>
+          [
+            [40, 300],
+            [150, 500],
+          ].map(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-menu') !== null),
+        );
+      expect(await overMenu()).toEqual([false, false]);
+      expect(await menu.getByRole('button', { name: 'Home', exact: true }).count()).toBe(0);
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.closest('ion-menu') ?? null)).toBeNull();
+      }
+      await openMenu(page, 390);
+      await menu.getByRole('button', { name: 'Home', exact: true }).click();
+      await menuClosed(page);
+      await expect.poll(() => shownState(page)).toBe('app.home');
+      expect(await overMenu()).toEqual([false, false]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe.each([
   ['phone', 390],
   ['wide', 1024],

@@ -31,6 +31,8 @@ const ICONS: Icon[] = [
   { file: 'icon-512.png', size: 512, rounded: true },
   { file: 'icon-maskable-512.png', size: 512, rounded: false },
   { file: 'apple-touch-icon.png', size: 180, rounded: false },
+  // The page's own icon, a bitmap: see the icon written into the built page.
+  { file: 'favicon-32.png', size: 32, rounded: true },
 ];
 
 const svg = (icon: Icon): string =>

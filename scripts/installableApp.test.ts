@@ -26,18 +26,23 @@ describe("the worker's page fallback", () => {
 });
 
 describe('the page icon written into the built page', () => {
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#d6571c"/></svg>\n';
+  // The first bytes of a PNG, and a byte of each kind base64 must carry.
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x3e, 0x3f]);
+  const link = (href: string) =>
+    `<head>\n    <link rel="icon" href="${href}" type="image/png" sizes="32x32" />\n</head>`;
 
   it('turns the link to the icon file into a data address that reads back as the same picture', () => {
-    const html = '<head>\n    <link rel="icon" href="/favicon.svg" type="image/svg+xml" />\n</head>';
-    const out = iconInPage(html, '/favicon.svg', svg);
-    const href = /<link rel="icon" href="([^"]*)" type="image\/svg\+xml" \/>/.exec(out)?.[1] ?? '';
-    expect(href.startsWith('data:image/svg+xml,')).toBe(true);
-    expect(decodeURIComponent(href.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
-    expect(out).not.toContain('/favicon.svg');
+    const out = iconInPage(link('/icons/favicon-32.png'), '/icons/favicon-32.png', png);
+    const href = /<link rel="icon" href="([^"]*)" type="image\/png" sizes="32x32" \/>/.exec(out)?.[1] ?? '';
+    expect(href.startsWith('data:image/png;base64,')).toBe(true);
+    expect([...Buffer.from(href.slice('data:image/png;base64,'.length), 'base64')]).toEqual([...png]);
+    expect(out).not.toContain('/icons/favicon-32.png');
   });
 
   it('fails the build when the page has no such link, rather than leave the request in', () => {
-    expect(() => iconInPage('<head></head>', '/favicon.svg', svg)).toThrow(/no <link rel="icon"/);
+    expect(() => iconInPage('<head></head>', '/icons/favicon-32.png', png)).toThrow(/no <link rel="icon"/);
+    expect(() => iconInPage(link('/favicon.svg'), '/icons/favicon-32.png', png)).toThrow(
+      /no <link rel="icon"/,
+    );
   });
 });

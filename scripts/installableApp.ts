@@ -66,9 +66,13 @@ const ICON_LINK = (href: string) => new RegExp(`<link rel="icon" href="${href}"`
  * app to take over. A request to the leaving version at that moment can hold the new one up
  * in Chromium (the page then reloads into a navigation that never ends). An icon written in the
  * page makes no request.
+ *
+ * The icon is a small PNG, not the SVG mark: Chromium reads the page's icon again after every
+ * change of address, and an SVG icon is read as a whole SVG document each time, some 20 ms of a
+ * slow phone's main thread in the middle of the screen being opened.
  */
-export function iconInPage(html: string, href: string, svg: string): string {
-  const data = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+export function iconInPage(html: string, href: string, png: Uint8Array): string {
+  const data = `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
   const out = html.replace(ICON_LINK(href), `<link rel="icon" href="${data}"`);
   if (out === html) throw new Error(`index.html has no <link rel="icon" href="${href}">`);
   return out;
@@ -81,8 +85,8 @@ export function installableApp(): Plugin[] {
     transformIndexHtml: (html) =>
       iconInPage(
         html,
-        '/favicon.svg',
-        readFileSync(new URL('../public/favicon.svg', import.meta.url), 'utf8'),
+        '/icons/favicon-32.png',
+        readFileSync(new URL('../public/icons/favicon-32.png', import.meta.url)),
       ),
   };
   return [icon, ...VitePWA(pwaOptions)];

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openMenu, openPage, startHarness, storePreferences, wizardOf, type Harness } from './harness';
+import {
+  openMenu,
+  openPage,
+  returningUser,
+  startHarness,
+  storePreferences,
+  wizardOf,
+  type Harness,
+} from './harness';
 import { isWide } from '../src/model/states';
 
 let h: Harness;
@@ -102,10 +110,7 @@ describe('the side menu on a phone (390 px)', () => {
   it('closed, lets taps through to the screen and keeps its entries out of reach; opened again, shows them', async () => {
     const { context, page } = await openPage(h, { width: 390 });
     try {
-      await page.goto(h.url);
-      await wizardOf(page).waitFor();
-      await storePreferences(page, { firstRun: true });
-      await page.reload();
+      await returningUser(h, page, {});
       await expect.poll(() => shownState(page)).toBe('app.home');
       await choose(page, 390, 'Stasera in TV');
       await expect.poll(() => shownState(page)).toBe('app.stasera');

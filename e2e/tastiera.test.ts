@@ -36,6 +36,25 @@ async function apri(
     .locator('ion-menu ion-item.hydrated')
     .filter({ hasText: /^Tutti i Canali$/ })
     .waitFor({ state: 'attached' });
+  // Ionic starts drawing the keyboard's focus ring only once the page has been idle after its
+  // start; a Tab before that moves the focus with no ring. Its watch is asked, without moving
+  // the focus, with the events it listens to: a Tab, a focus on an entry, then a mouse press,
+  // which ends the keyboard's turn again.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const voce = document.querySelector('ion-menu ion-item.ion-focusable');
+          if (!voce) return false;
+          document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+          voce.dispatchEvent(new FocusEvent('focusin', { bubbles: true, composed: true }));
+          const anello = voce.classList.contains('ion-focused');
+          document.dispatchEvent(new MouseEvent('mousedown'));
+          return anello;
+        }),
+      { timeout: 10_000, interval: 100 },
+    )
+    .toBe(true);
   return { context, page };
 }
 

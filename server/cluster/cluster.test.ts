@@ -25,8 +25,8 @@ import {
 const DEVICES = 50;
 const PER_DEVICE = 40;
 const TOTAL = DEVICES * PER_DEVICE;
-/** How far ahead of the posting the reminders fall due: time enough to post them all. */
-const LEAD_MS = 5000;
+/** How far ahead of the posting the reminders fall due: time enough to post them all, on a busy machine too. */
+const LEAD_MS = 12_000;
 /** The longest wait for the messages once they are due. */
 const DELIVERY_MS = 20_000;
 /** After the last expected message, how long a duplicate is waited for. */

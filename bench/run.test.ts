@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { chunkFiles, chunkKey, routeScreens, type Manifest } from './run';
+import { describe, expect, it, vi } from 'vitest';
+import { chunkFiles, chunkKey, routeScreens, runIsolated, type BenchSection, type Manifest } from './run';
 
 describe('the chunks of each screen', () => {
   it('reads the screens and the frames of the router table, however the frames are written', () => {
@@ -49,5 +49,30 @@ describe('the chunks of each screen', () => {
         'src/X.vue',
       ].map((s) => chunkKey(manifest, s)),
     ).toEqual(['_avvio-y.js', '_avvio-y.js', 'src/search/RicercaScreen.vue', undefined]);
+  });
+});
+
+describe('the sections of a whole run', () => {
+  const section = (name: string): BenchSection => ({ name, run: () => [] });
+  const list = ['guide', 'listings', 'cold start'].map(section);
+
+  it.each([
+    { case: 'all pass', codes: [0, 0, 0], ok: true },
+    { case: 'one has a figure with no data', codes: [0, 1, 0], ok: false },
+    { case: 'one cannot start', codes: [0, 0, 'refused'], ok: false },
+  ])('each in a process of its own, one after the other: $case', async ({ codes, ok }) => {
+    const events: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const launch = async (name: string): Promise<number> => {
+      events.push(`start ${name}`);
+      await new Promise((r) => setTimeout(r, 1));
+      events.push(`end ${name}`);
+      const code = codes[list.findIndex((s) => s.name === name)];
+      if (typeof code !== 'number') throw new Error(code);
+      return code;
+    };
+    await expect(runIsolated(list, launch)).resolves.toBe(ok);
+    expect(events).toEqual(list.flatMap((s) => [`start ${s.name}`, `end ${s.name}`]));
+    error.mockRestore();
   });
 });

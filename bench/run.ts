@@ -2,6 +2,7 @@
  * `npm run bench`: runs every bench section in turn and prints its figures. A new bench is
  * one more entry in `sections`.
  */
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -219,9 +220,46 @@ export function chosenSections(
   return list.filter((s) => names.includes(s.name));
 }
 
+/**
+ * Runs the sections one after the other, each in a process of its own (`launch` answers the
+ * process' exit code), so that what one leaves behind weighs on none of the next: the app's
+ * server of a browser section runs inside the bench's process, and the users server at scale
+ * leaves a heap of a quarter of a gigabyte. Resolves false when any of them failed.
+ */
+export async function runIsolated(
+  list: readonly BenchSection[],
+  launch: (name: string) => Promise<number>,
+): Promise<boolean> {
+  let ok = true;
+  for (const section of list) {
+    const code = await launch(section.name).catch((err: unknown) => {
+      console.error(`bench "${section.name}" could not start:`, err);
+      return 1;
+    });
+    if (code !== 0) ok = false;
+  }
+  return ok;
+}
+
+/** This file run again for one section, with the loader it runs under, its output shown as it comes. */
+function launchSection(name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), name], {
+      stdio: 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
-    void runBenches(chosenSections(process.argv.slice(2)));
+    const list = chosenSections(process.argv.slice(2));
+    if (list.length === 1) void runBenches(list);
+    else
+      void runIsolated(list, launchSection).then((ok) => {
+        if (!ok) process.exitCode = 1;
+      });
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
     process.exitCode = 2;

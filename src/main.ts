@@ -9,7 +9,7 @@ import '@ionic/vue/css/padding.css';
 import './ui/theme.css';
 
 import App from './App.vue';
-import { provideServices, reporter, router, startupDeps } from './app/services';
+import { avvioFinito, provideServices, reporter, router, startupDeps } from './app/services';
 import { createStartup } from './app/startup';
 import { holdPhonesUpright, webOrientation } from './platform/orientation';
 import { webAppWorker } from './platform/serviceWorker';
@@ -32,7 +32,7 @@ window.addEventListener('unhandledrejection', (ev) => reporter.handleUncaught(ev
 
 const startup = createStartup(startupDeps);
 
-const worker = webAppWorker();
+const worker = webAppWorker(avvioFinito);
 
 // A new version of the app, installed during an earlier run, takes over before anything shows.
 void worker.launch().then((reloading) => {

@@ -43,6 +43,7 @@ import { createVotoApp } from './specialOffer';
 import type { StartupDeps } from './startup';
 import { KEY, readKey } from '../model/keys';
 import { startState } from './rules';
+import { fineAvvio } from './fineAvvio';
 
 const platform = createPlatform();
 const app = createAppValues(platform.clock.now());
@@ -71,6 +72,8 @@ const push = choosePush({
   usersApi: config.usersApi,
   token: config.token,
   clock: platform.clock,
+  // The page's worker is first installed once the start is over.
+  fineAvvio: () => avvioFinito(),
 });
 const fire = createFire({
   port: choosePushAnalytics(platform.http, config.reportServer),
@@ -277,5 +280,8 @@ export const startupDeps: StartupDeps = {
     imageBack: prefs.imageBack,
   },
 };
+
+/** Resolves once the app's start is over (see `fineAvvio`), counted from the call. */
+export const avvioFinito = (): Promise<void> => fineAvvio(canali.ready, platform.clock);
 
 export { reporter, router };

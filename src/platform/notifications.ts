@@ -24,7 +24,11 @@ export interface NotificationsPort {
   requestPermission(): Promise<PermessoNotifiche>;
   /** The page is on screen. */
   visible(): boolean;
-  /** Registers the worker script; false without service workers or when it is refused. */
+  /**
+   * Registers the worker script; false without service workers or when it is refused. A worker
+   * of this script already registered for the scope serves at once (the app's worker looks
+   * for its updates); a first registration waits until the app's start is over.
+   */
   registerWorker(url: string, scope: string): Promise<boolean>;
   /** Shows a notification through the registered worker. */
   show(notifica: NotificaSistema): Promise<void>;
@@ -34,7 +38,11 @@ export interface NotificationsPort {
   postToWorker(data: unknown): Promise<void>;
 }
 
-export function createNotifications(): NotificationsPort {
+/**
+ * `fineAvvio` resolves once the app's start is over: a first install downloads the whole app,
+ * which must not compete with the start.
+ */
+export function createNotifications(fineAvvio: () => Promise<void>): NotificationsPort {
   const hasWorkers = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   const hasNotifications = typeof Notification !== 'undefined';
   let registration: ServiceWorkerRegistration | null = null;
@@ -53,6 +61,13 @@ export function createNotifications(): NotificationsPort {
     async registerWorker(url, scope) {
       if (!hasWorkers) return false;
       try {
+        const script = new URL(url, location.href).href;
+        const found = await navigator.serviceWorker.getRegistration(scope);
+        if (found && [found.active, found.waiting, found.installing].some((w) => w?.scriptURL === script)) {
+          registration = found;
+          return true;
+        }
+        await fineAvvio();
         registration = await navigator.serviceWorker.register(url, { scope });
         return true;
       } catch (err) {

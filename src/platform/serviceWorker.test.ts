@@ -50,7 +50,7 @@ interface Setup {
   waiting?: WorkerLike | null;
   native?: boolean;
   mark?: ReturnType<typeof fakeMark>;
-  loaded?: Promise<void>;
+  avvioFinito?: Promise<void>;
 }
 
 function setup(opts: Setup) {
@@ -70,7 +70,7 @@ function setup(opts: Setup) {
     mark,
     stopWorkers,
     reload,
-    loaded: () => opts.loaded ?? Promise.resolve(),
+    avvioFinito: () => opts.avvioFinito ?? Promise.resolve(),
     clock: { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number },
   });
   return { port, container, reload, mark, stopWorkers };
@@ -162,13 +162,13 @@ describe('the launch rule of the app worker', () => {
 });
 
 describe('registering the app worker', () => {
-  it('registers the one script for the scope once the page has loaded', async () => {
-    let loaded = (): void => undefined;
-    const { port, container } = setup({ waiting: null, loaded: new Promise((r) => (loaded = r)) });
+  it('registers the one script for the scope once the start is over', async () => {
+    let finito = (): void => undefined;
+    const { port, container } = setup({ waiting: null, avvioFinito: new Promise((r) => (finito = r)) });
     const registered = port.register();
     await vi.advanceTimersByTimeAsync(0);
     expect(container.register).not.toHaveBeenCalled();
-    loaded();
+    finito();
     await expect(registered).resolves.toBe(true);
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
@@ -203,7 +203,7 @@ describe('registering the app worker', () => {
       reload: () => {
         throw new Error('no reload expected');
       },
-      loaded: () => Promise.resolve(),
+      avvioFinito: () => Promise.resolve(),
       clock: { setTimeout: () => 0 },
     });
     expect(port.isSupported).toBe(false);

@@ -53,8 +53,11 @@ export interface AppWorkerDeps {
   /** Ends what the page runs beside itself (its request workers) before a new version takes over. */
   stopWorkers(): void;
   reload(): void;
-  /** Resolves once the page has loaded: the worker's downloads never compete with the start. */
-  loaded(): Promise<void>;
+  /**
+   * Resolves once the page has loaded and the app's start is over: the worker's first install
+   * downloads the whole app, and that never competes with the start.
+   */
+  avvioFinito(): Promise<void>;
   clock: Pick<Clock, 'setTimeout'>;
 }
 
@@ -65,7 +68,7 @@ export interface AppWorkerPort {
    * new version (then nothing else should start), false to go on with the version in use.
    */
   launch(): Promise<boolean>;
-  /** Registers the worker once the page has loaded: its first install, and the browser's look for updates. */
+  /** Registers the worker once the start is over: its first install, and the browser's look for updates. */
   register(): Promise<boolean>;
 }
 
@@ -110,7 +113,7 @@ export function createAppWorker(deps: AppWorkerDeps): AppWorkerPort {
     },
     async register() {
       if (deps.native || !container) return false;
-      await deps.loaded();
+      await deps.avvioFinito();
       try {
         await container.register(deps.script.url, { scope: deps.script.scope });
         return true;
@@ -151,8 +154,8 @@ function sessionMark(): ReloadMark {
   };
 }
 
-/** The app's worker on the real browser. */
-export function webAppWorker(): AppWorkerPort {
+/** The app's worker on the real browser; `fineAvvio` tells when the app's start is over. */
+export function webAppWorker(fineAvvio: () => Promise<void>): AppWorkerPort {
   const hasWorkers = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   return createAppWorker({
     native: isNative(),
@@ -161,11 +164,11 @@ export function webAppWorker(): AppWorkerPort {
     mark: sessionMark(),
     stopWorkers: fermaLavoratori,
     reload: () => window.location.reload(),
-    loaded: () =>
+    avvioFinito: () =>
       new Promise<void>((resolve) => {
         if (document.readyState === 'complete') resolve();
         else window.addEventListener('load', () => resolve(), { once: true });
-      }),
+      }).then(fineAvvio),
     clock: { setTimeout: (fn, ms) => window.setTimeout(fn, ms) },
   });
 }

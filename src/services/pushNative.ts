@@ -155,6 +155,8 @@ export interface SceltaPushDeps {
   usersApi: string;
   token: string;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Resolves once the app's start is over. */
+  fineAvvio: () => Promise<void>;
 }
 
 /**
@@ -167,11 +169,12 @@ export function choosePush(deps: SceltaPushDeps): PushPort {
       ? createNativePush(registerPlugin<PushPlugin>(PUSH_PLUGIN), deps.clock)
       : pushAssente;
   }
+  const { fineAvvio, ...rest } = deps;
   return createLocalPush({
-    ...deps,
+    ...rest,
     store: localforage.createInstance({ name: 'VespiraPush', storeName: 'push' }),
     stream: createFetchEventStream((url, init) => fetch(url, init)),
-    notifications: createNotifications(),
+    notifications: createNotifications(fineAvvio),
     // The page's one worker: registering another script here would replace it.
     worker: appWorkerScript,
   });

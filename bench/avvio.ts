@@ -15,7 +15,19 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BASE_DATE, RATING_ANSWERED, startHarness, storePreferences, wizardOf } from '../e2e/harness';
 import { MISURA } from '../src/app/misure';
-import { NO_DATA, kb, mb, settle, settleRule, shown, target, printedSection, type Figure } from './measure';
+import {
+  NO_DATA,
+  kb,
+  mb,
+  median,
+  ms,
+  settle,
+  settleRule,
+  shown,
+  target,
+  printedSection,
+  type Figure,
+} from './measure';
 import { THROTTLE, openBenchPage } from './browser';
 import type { BenchSection } from './run';
 
@@ -44,6 +56,8 @@ export interface ColdStart {
   /** The guide's size as sent and as read. */
   guideSent: number | null;
   guideRead: number | null;
+  /** The guide's text as read. */
+  guideText?: string;
 }
 
 /** The shares of a cold start along the guide's path; they add up to the whole. */
@@ -108,8 +122,10 @@ interface PageTimeline {
  */
 function watchGuide(
   page: Page,
-): () => Promise<Pick<ColdStart, 'guideRequested' | 'guideReceived' | 'guideSent' | 'guideRead'>> {
-  let done: Promise<{ start: number; end: number; sent: number; read: number }> | null = null;
+): () => Promise<
+  Pick<ColdStart, 'guideRequested' | 'guideReceived' | 'guideSent' | 'guideRead' | 'guideText'>
+> {
+  let done: Promise<{ start: number; end: number; sent: number; read: number; text?: string }> | null = null;
   page.on('requestfinished', (req) => {
     if (done || new URL(req.url()).pathname !== GUIDE_PATH) return;
     done = (async () => {
@@ -120,6 +136,7 @@ function watchGuide(
         end: t.startTime + t.responseEnd,
         sent: sizes.responseBodySize,
         read: body?.length ?? 0,
+        text: body?.toString('utf8'),
       };
     })();
   });
@@ -131,6 +148,7 @@ function watchGuide(
           guideReceived: g.end,
           guideSent: g.sent || null,
           guideRead: g.read || null,
+          guideText: g.text,
         }
       : { guideRequested: null, guideReceived: null, guideSent: null, guideRead: null };
   };
@@ -170,10 +188,55 @@ async function coldStart(
       guideReceived: onPage(g.guideReceived),
       guideSent: g.guideSent,
       guideRead: g.guideRead,
+      guideText: g.guideText,
     };
   } finally {
     await page.close();
   }
+}
+
+/** Parses of the guide in a pace probe. */
+const PACE_PARSES = 5;
+
+/**
+ * The machine's pace at the moment: `JSON.parse` of the guide's text in a page of the app,
+ * with the CPU slowed down as for the starts, in ms per parse. This machine's speed swings
+ * (the same build's cold start has measured 1.1 s and 1.7 s an hour apart); the probe, taken
+ * before and after the starts, tells which pace a figure was measured at.
+ */
+async function pace(context: BrowserContext, url: string, text: string): Promise<number[]> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${url}/icons/favicon-32.png`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    return await page.evaluate(
+      ([t, n]) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const start = performance.now();
+          JSON.parse(t);
+          out.push(performance.now() - start);
+        }
+        return out;
+      },
+      [text, PACE_PARSES] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+function paceLine(before: number[], after: number[], whole: Figure | null): string {
+  if (before.length === 0 || after.length === 0) return `  the machine's pace: ${NO_DATA}`;
+  const m = (v: number[]) => median(v);
+  const all = [...before, ...after];
+  const ratio =
+    whole === null ? '' : `; the local cold start is ${(whole.median / m(all)).toFixed(1)} × that parse`;
+  return (
+    `  the machine's pace, JSON.parse of the guide in a page with the CPU as slowed: median ${ms(m(before))} ` +
+    `before the starts, ${ms(m(after))} after them (range ${ms(Math.min(...all))} – ${ms(Math.max(...all))})${ratio}`
+  );
 }
 
 function sharesLines(figures: Record<Share, Figure | null>): string[] {
@@ -216,9 +279,11 @@ export async function benchAvvio(): Promise<{ lines: string[]; missing: string[]
         return out;
       });
     // A first start that is not measured: the server makes and compresses the day's guide.
-    await coldStart(context, h.url, NO_EMULATION);
+    const first = await coldStart(context, h.url, NO_EMULATION);
+    const paceBefore = first.guideText ? await pace(context, h.url, first.guideText) : [];
     const local = await run(NO_EMULATION);
     const mobile = await run(NETWORK_4G);
+    const paceAfter = first.guideText ? await pace(context, h.url, first.guideText) : [];
     await context.close();
 
     const missing = [
@@ -237,6 +302,7 @@ export async function benchAvvio(): Promise<{ lines: string[]; missing: string[]
       `  the same on 4G (${(NETWORK_4G.downloadThroughput * 8) / 1e6} Mbit/s down, ${NETWORK_4G.latency} ms latency): ` +
         `${shown(mobile.whole)} (${target(mobile.whole, 3000)})`,
       ...sharesLines(mobile),
+      paceLine(paceBefore, paceAfter, local.whole),
     ];
     return { lines, missing };
   } finally {

@@ -56,8 +56,8 @@ export interface ColdStart {
   /** The guide's size as sent and as read. */
   guideSent: number | null;
   guideRead: number | null;
-  /** The guide's text as read. */
-  guideText?: string;
+  /** The guide as read. */
+  guideBody?: Buffer;
 }
 
 /** The shares of a cold start along the guide's path; they add up to the whole. */
@@ -123,9 +123,9 @@ interface PageTimeline {
 function watchGuide(
   page: Page,
 ): () => Promise<
-  Pick<ColdStart, 'guideRequested' | 'guideReceived' | 'guideSent' | 'guideRead' | 'guideText'>
+  Pick<ColdStart, 'guideRequested' | 'guideReceived' | 'guideSent' | 'guideRead' | 'guideBody'>
 > {
-  let done: Promise<{ start: number; end: number; sent: number; read: number; text?: string }> | null = null;
+  let done: Promise<{ start: number; end: number; sent: number; read: number; body?: Buffer }> | null = null;
   page.on('requestfinished', (req) => {
     if (done || new URL(req.url()).pathname !== GUIDE_PATH) return;
     done = (async () => {
@@ -136,7 +136,7 @@ function watchGuide(
         end: t.startTime + t.responseEnd,
         sent: sizes.responseBodySize,
         read: body?.length ?? 0,
-        text: body?.toString('utf8'),
+        body: body ?? undefined,
       };
     })();
   });
@@ -148,7 +148,7 @@ function watchGuide(
           guideReceived: g.end,
           guideSent: g.sent || null,
           guideRead: g.read || null,
-          guideText: g.text,
+          guideBody: g.body,
         }
       : { guideRequested: null, guideReceived: null, guideSent: null, guideRead: null };
   };
@@ -188,7 +188,7 @@ async function coldStart(
       guideReceived: onPage(g.guideReceived),
       guideSent: g.guideSent,
       guideRead: g.guideRead,
-      guideText: g.guideText,
+      guideBody: g.guideBody,
     };
   } finally {
     await page.close();
@@ -199,15 +199,14 @@ async function coldStart(
 const PACE_PARSES = 5;
 
 /**
- * The machine's pace at the moment: `JSON.parse` of the guide's text in a page of the app,
- * with the CPU slowed down as for the starts, in ms per parse. This machine's speed swings
- * (the same build's cold start has measured 1.1 s and 1.7 s an hour apart); the probe, taken
+ * The machine's pace at the moment: `JSON.parse` of the guide's text in a blank page, with the
+ * CPU slowed down as for the starts, in ms per parse. This machine's speed swings (the same
+ * build's cold start has measured 1.1 s and 1.7 s a quarter of an hour apart); the probe, taken
  * before and after the starts, tells which pace a figure was measured at.
  */
-async function pace(context: BrowserContext, url: string, text: string): Promise<number[]> {
+async function pace(context: BrowserContext, text: string): Promise<number[]> {
   const page = await context.newPage();
   try {
-    await page.goto(`${url}/icons/favicon-32.png`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     return await page.evaluate(
@@ -229,13 +228,12 @@ async function pace(context: BrowserContext, url: string, text: string): Promise
 
 function paceLine(before: number[], after: number[], whole: Figure | null): string {
   if (before.length === 0 || after.length === 0) return `  the machine's pace: ${NO_DATA}`;
-  const m = (v: number[]) => median(v);
   const all = [...before, ...after];
   const ratio =
-    whole === null ? '' : `; the local cold start is ${(whole.median / m(all)).toFixed(1)} × that parse`;
+    whole === null ? '' : `; the local cold start is ${(whole.median / median(all)).toFixed(1)} × that parse`;
   return (
-    `  the machine's pace, JSON.parse of the guide in a page with the CPU as slowed: median ${ms(m(before))} ` +
-    `before the starts, ${ms(m(after))} after them (range ${ms(Math.min(...all))} – ${ms(Math.max(...all))})${ratio}`
+    `  the machine's pace, JSON.parse of the guide in a page with the CPU as slowed: median ${ms(median(before))} ` +
+    `before the starts, ${ms(median(after))} after them (range ${ms(Math.min(...all))} – ${ms(Math.max(...all))})${ratio}`
   );
 }
 
@@ -280,10 +278,11 @@ export async function benchAvvio(): Promise<{ lines: string[]; missing: string[]
       });
     // A first start that is not measured: the server makes and compresses the day's guide.
     const first = await coldStart(context, h.url, NO_EMULATION);
-    const paceBefore = first.guideText ? await pace(context, h.url, first.guideText) : [];
+    const guideText = first.guideBody?.toString('utf8');
+    const paceBefore = guideText ? await pace(context, guideText) : [];
     const local = await run(NO_EMULATION);
     const mobile = await run(NETWORK_4G);
-    const paceAfter = first.guideText ? await pace(context, h.url, first.guideText) : [];
+    const paceAfter = guideText ? await pace(context, guideText) : [];
     await context.close();
 
     const missing = [

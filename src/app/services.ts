@@ -72,8 +72,6 @@ const push = choosePush({
   usersApi: config.usersApi,
   token: config.token,
   clock: platform.clock,
-  // The page's worker is first installed once the start is over.
-  fineAvvio: () => avvioFinito(),
 });
 const fire = createFire({
   port: choosePushAnalytics(platform.http, config.reportServer),

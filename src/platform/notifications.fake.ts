@@ -12,7 +12,8 @@ export function createFakeNotifications(
     visibile: iniziale.visibile ?? true,
     worker: iniziale.worker ?? true,
     domande: 0,
-    registrati: [] as { url: string; scope: string }[],
+    /** How many times the page's worker was awaited. */
+    attese: 0,
     mostrate: [] as NotificaSistema[],
     alWorker: [] as unknown[],
     /** A message from the worker to the page. */
@@ -31,9 +32,9 @@ export function createFakeNotifications(
       return stato.permesso;
     },
     visible: () => stato.visibile,
-    async registerWorker(url, scope) {
+    async awaitWorker() {
       if (!stato.worker) return false;
-      stato.registrati.push({ url, scope });
+      stato.attese += 1;
       return true;
     },
     async show(n) {

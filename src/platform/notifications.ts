@@ -25,11 +25,11 @@ export interface NotificationsPort {
   /** The page is on screen. */
   visible(): boolean;
   /**
-   * Registers the worker script; false without service workers or when it is refused. A worker
-   * of this script already registered for the scope serves at once (the app's worker looks
-   * for its updates); a first registration waits until the app's start is over.
+   * Resolves true once the page has an active service worker, false without service workers.
+   * The app's worker port registers it (after the start, for a first install); a page whose
+   * worker is installed already has it at once.
    */
-  registerWorker(url: string, scope: string): Promise<boolean>;
+  awaitWorker(): Promise<boolean>;
   /** Shows a notification through the registered worker. */
   show(notifica: NotificaSistema): Promise<void>;
   /** Messages from the worker to this page. */
@@ -38,19 +38,15 @@ export interface NotificationsPort {
   postToWorker(data: unknown): Promise<void>;
 }
 
-/**
- * `fineAvvio` resolves once the app's start is over: a first install downloads the whole app,
- * which must not compete with the start.
- */
-export function createNotifications(fineAvvio: () => Promise<void>): NotificationsPort {
+export function createNotifications(): NotificationsPort {
   const hasWorkers = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   const hasNotifications = typeof Notification !== 'undefined';
   let registration: ServiceWorkerRegistration | null = null;
 
   function attiva(): Promise<ServiceWorkerRegistration> {
-    if (!registration) return Promise.reject(new Error('no service worker registered'));
-    // Resolves once the page's scope has an active worker (at once after its first start).
-    return navigator.serviceWorker.ready;
+    return registration
+      ? Promise.resolve(registration)
+      : Promise.reject(new Error('no service worker active yet'));
   }
 
   return {
@@ -58,22 +54,10 @@ export function createNotifications(fineAvvio: () => Promise<void>): Notificatio
     permission: () => (hasNotifications ? Notification.permission : 'denied'),
     requestPermission: async () => (hasNotifications ? Notification.requestPermission() : 'denied'),
     visible: () => document.visibilityState === 'visible',
-    async registerWorker(url, scope) {
+    async awaitWorker() {
       if (!hasWorkers) return false;
-      try {
-        const script = new URL(url, location.href).href;
-        const found = await navigator.serviceWorker.getRegistration(scope);
-        if (found && [found.active, found.waiting, found.installing].some((w) => w?.scriptURL === script)) {
-          registration = found;
-          return true;
-        }
-        await fineAvvio();
-        registration = await navigator.serviceWorker.register(url, { scope });
-        return true;
-      } catch (err) {
-        console.error('the notification worker could not be registered', err);
-        return false;
-      }
+      registration = await navigator.serviceWorker.ready;
+      return true;
     },
     async show({ title, ...options }) {
       const reg = await attiva();

@@ -10,7 +10,7 @@ import { isNative } from './native';
 import { workerScript, type WorkerScript } from './workerScript';
 import { fermaLavoratori } from './fetchInWorker';
 
-/** The worker of this page's scope (also the one the push channel registers). */
+/** The worker of this page's scope, which also shows the push channel's notifications. */
 export const appWorkerScript: WorkerScript = workerScript(import.meta.env.BASE_URL, !import.meta.env.DEV);
 
 /** What a waiting generated worker listens for to take over at once. */

@@ -1,6 +1,6 @@
 /**
  * The service worker scripts of the web build, named once for the build and for the app, so
- * that the page, the push channel and the generated worker always mean the same registration.
+ * that the page and the generated worker always mean the same registration.
  */
 
 /** The worker the build generates: it keeps the app for offline starts and takes in the next one. */

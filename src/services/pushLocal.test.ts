@@ -41,7 +41,6 @@ function browser(kept = new Map<string, unknown>(), opts: { visibile?: boolean }
     stream,
     notifications,
     clock: { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number },
-    worker: { url: '/notifiche-sw.js', scope: '/' },
   });
   const ricevuti: MessaggioPush[] = [];
   const avvia = async () => {
@@ -88,7 +87,6 @@ describe('the push token of a browser', () => {
       stream: createFakeEventStream(),
       notifications: createFakeNotifications().port,
       clock: { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number },
-      worker: { url: '/notifiche-sw.js', scope: '/' },
     });
     const errors: unknown[] = [];
     push.onToken(
@@ -103,13 +101,13 @@ describe('the push token of a browser', () => {
 });
 
 describe('the push channel', () => {
-  it('holds one stream with both tokens, registers the worker and tells it the page is ready', async () => {
+  it("holds one stream with both tokens, waits for the page's worker and tells it the page is ready", async () => {
     const b = browser();
     await b.avvia();
     expect(b.stream.aperti.map((s) => [s.url, s.headers])).toEqual([
       ['/users/push/canale', { epgvespira: ACCESSO, 'x-vespira-push': token(1) }],
     ]);
-    expect(b.stato.registrati).toEqual([{ url: '/notifiche-sw.js', scope: '/' }]);
+    expect(b.stato.attese).toBe(1);
     expect(b.stato.alWorker).toEqual([{ tipo: 'vespira-pronto' }]);
   });
 

@@ -47,8 +47,6 @@ export interface LocalPushDeps {
   stream: EventStreamPort;
   notifications: NotificationsPort;
   clock: Pick<Clock, 'setTimeout'>;
-  /** The notification worker's script and scope. */
-  worker: { url: string; scope: string };
 }
 
 type Oggetto = Record<string, unknown>;
@@ -219,7 +217,7 @@ export function createLocalPush(deps: LocalPushDeps): PushPort {
       });
       // A window the worker opened for a tap asks for it once the worker is there.
       notifications
-        .registerWorker(deps.worker.url, deps.worker.scope)
+        .awaitWorker()
         .then((ok) => (ok ? notifications.postToWorker({ tipo: AL_WORKER_PRONTO }) : undefined))
         .catch((err: unknown) => console.error(`notification worker: ${errorText(err)}`));
     }

@@ -12,7 +12,6 @@ import { createFetchEventStream } from '../platform/eventStream';
 import type { HttpClient } from '../platform/http';
 import { hasPlugin, isNative } from '../platform/native';
 import { createNotifications } from '../platform/notifications';
-import { appWorkerScript } from '../platform/serviceWorker';
 import type { MessaggioPush } from '../model/users';
 import { errorText } from './analytics';
 import { pushAssente, tocchiAssenti, type LocalTapsPort, type PushPort } from './push';
@@ -155,8 +154,6 @@ export interface SceltaPushDeps {
   usersApi: string;
   token: string;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  /** Resolves once the app's start is over. */
-  fineAvvio: () => Promise<void>;
 }
 
 /**
@@ -169,14 +166,11 @@ export function choosePush(deps: SceltaPushDeps): PushPort {
       ? createNativePush(registerPlugin<PushPlugin>(PUSH_PLUGIN), deps.clock)
       : pushAssente;
   }
-  const { fineAvvio, ...rest } = deps;
   return createLocalPush({
-    ...rest,
+    ...deps,
     store: localforage.createInstance({ name: 'VespiraPush', storeName: 'push' }),
     stream: createFetchEventStream((url, init) => fetch(url, init)),
-    notifications: createNotifications(fineAvvio),
-    // The page's one worker: registering another script here would replace it.
-    worker: appWorkerScript,
+    notifications: createNotifications(),
   });
 }
 

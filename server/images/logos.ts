@@ -3,6 +3,8 @@
  * "w" logos for the light theme (dark lettering), both on a transparent ground.
  */
 import { logoIndex } from '../epg/channels';
+import { Canvas, type Rgb } from './png';
+import { textStrokes, textUnits } from './strokeFont';
 import { escapeXml, hueOf, wrap } from './svg';
 
 export type LogoTheme = 'b' | 'w';
@@ -34,10 +36,53 @@ export function logoChannel(file: string): string | undefined {
   return index.get(`${stem}.png`) ?? nameFromFile(stem);
 }
 
-export function logoSvg(name: string, theme: LogoTheme): string {
+/** The accent of a name's logo: the frame and the bar. */
+function accentOf(name: string, theme: LogoTheme): { hue: number; s: number; l: number } {
   const hue = hueOf(name);
+  return theme === 'b' ? { hue, s: 80, l: 62 } : { hue, s: 75, l: 38 };
+}
+
+function hslToRgb({ hue, s, l }: { hue: number; s: number; l: number }): Rgb {
+  const sat = s / 100;
+  const light = l / 100;
+  const k = (n: number): number => (n + hue / 30) % 12;
+  const a = sat * Math.min(light, 1 - light);
+  const f = (n: number): number =>
+    Math.round(255 * (light - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
+  return [f(0), f(8), f(4)];
+}
+
+const INK: Record<LogoTheme, Rgb> = { b: [0xff, 0xff, 0xff], w: [0x14, 0x14, 0x14] };
+
+export const LOGO_WIDTH = 200;
+export const LOGO_HEIGHT = 120;
+
+/**
+ * The logo as a picture: the same frame, bar and name as the drawing of `logoSvg`, the name in
+ * the line font. A phone decodes a picture away from the page's thread, where each drawing
+ * would be a document of its own to lay out.
+ */
+export function logoPng(name: string, theme: LogoTheme): Buffer {
+  const canvas = new Canvas(LOGO_WIDTH, LOGO_HEIGHT);
+  const accent = hslToRgb(accentOf(name, theme));
+  canvas.strokeRoundRect({ x: 8, y: 8, width: 184, height: 104, r: 18 }, 6, accent);
+  canvas.fillRoundRect({ x: 24, y: 96, width: 152, height: 6, r: 3 }, accent);
+  const lines = wrap(name, 11, 2);
+  // The capitals as high as the widest line lets them, within the frame above the bar.
+  const widest = Math.max(1, ...lines.map(textUnits));
+  const cap = Math.min(lines.length === 1 ? 34 : 26, (164 * 6) / widest);
+  const gap = cap * 0.5;
+  const block = lines.length * cap + (lines.length - 1) * gap;
+  const first = 52 - block / 2 + cap;
+  const strokes = lines.flatMap((line, i) => textStrokes(line, LOGO_WIDTH / 2, first + i * (cap + gap), cap));
+  canvas.strokeSegments(strokes, Math.max(2, cap * 0.17), INK[theme]);
+  return canvas.toPng();
+}
+
+export function logoSvg(name: string, theme: LogoTheme): string {
+  const { hue, s, l } = accentOf(name, theme);
   const ink = theme === 'b' ? '#ffffff' : '#141414';
-  const accent = theme === 'b' ? `hsl(${hue}, 80%, 62%)` : `hsl(${hue}, 75%, 38%)`;
+  const accent = `hsl(${hue}, ${s}%, ${l}%)`;
   const lines = wrap(name, 11, 2);
   const longest = Math.max(...lines.map((line) => line.length));
   const size = Math.min(46, Math.floor(180 / Math.max(1, longest * 0.58)));

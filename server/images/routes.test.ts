@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateGuide } from '../epg/generate';
 import type { TestServer } from '../testing';
@@ -13,9 +14,58 @@ afterAll(() => server.close());
 
 const get = (url: string) => server.app.inject({ url });
 
+/** Reads back an RGBA PNG as written by the logo server (one IDAT, rows unfiltered). */
+function readPng(png: Buffer): { width: number; height: number; rgba: Buffer } {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  expect([png[24], png[25]]).toEqual([8, 6]);
+  const idat = png.indexOf('IDAT');
+  const rows = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    expect(rows[y * (width * 4 + 1)]).toBe(0);
+    rows.copy(rgba, y * width * 4, y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1));
+  }
+  return { width, height, rgba };
+}
+
+/** The colours of a logo's fully covered pixels, most frequent first, as "r,g,b". */
+function solidColours(png: Buffer): string[] {
+  const { rgba } = readPng(png);
+  const counts = new Map<string, number>();
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (rgba[i + 3] !== 255) continue;
+    const key = `${rgba[i]},${rgba[i + 1]},${rgba[i + 2]}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([key]) => key);
+}
+
 describe('logo server', () => {
-  it('draws the dark-theme and light-theme logos in different colours', async () => {
+  it("answers the guides' .png names with a picture: the frame and the name, light or dark by theme", async () => {
     const [dark, light] = await Promise.all([get('/logos/b/rai1.png'), get('/logos/w/rai1.png')]);
+    for (const reply of [dark, light]) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/png');
+      expect(reply.headers['cache-control']).toMatch(/max-age/);
+      const { width, height, rgba } = readPng(reply.rawPayload);
+      expect([width, height]).toEqual([200, 120]);
+      // A transparent ground: the corners and the middle between frame and name are empty.
+      expect(rgba[3]).toBe(0);
+      expect(rgba[(60 * width + 14) * 4 + 3]).toBe(0);
+    }
+    // The name's ink is white on the dark theme's logo and near black on the light theme's.
+    expect(solidColours(dark.rawPayload)).toContain('255,255,255');
+    expect(solidColours(light.rawPayload)).toContain('20,20,20');
+    expect(solidColours(light.rawPayload)).not.toContain('255,255,255');
+    // The same name always gets the same picture.
+    expect((await get('/logos/b/rai1.png')).rawPayload).toEqual(dark.rawPayload);
+    expect((await get('/logos/b/rai2.png')).rawPayload).not.toEqual(dark.rawPayload);
+  });
+
+  it('answers a .svg name with the drawing of the same logo', async () => {
+    const [dark, light] = await Promise.all([get('/logos/b/rai1.svg'), get('/logos/w/rai1.svg')]);
     for (const reply of [dark, light]) {
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -43,14 +93,20 @@ describe('logo server', () => {
     ['_.png', '_'],
     [`${'z'.repeat(64)}.png`, 'Z'.repeat(64)],
   ])('draws %s, a logo of any guide, as "%s" in both themes', async (file, name) => {
-    const [dark, light] = await Promise.all([get(`/logos/b/${file}`), get(`/logos/w/${file}`)]);
+    const svg = file.replace(/\.png$/, '.svg');
+    const [dark, light] = await Promise.all([get(`/logos/b/${svg}`), get(`/logos/w/${svg}`)]);
     for (const reply of [dark, light]) {
       expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(reply.body).toContain(`aria-label="${name}"`);
     }
     expect(dark.body).toContain('fill="#ffffff"');
     expect(light.body).not.toContain('fill="#ffffff"');
+    const png = file.replace(/\.svg$/, '.png');
+    const pictures = await Promise.all([get(`/logos/b/${png}`), get(`/logos/w/${png}`)]);
+    for (const reply of pictures) {
+      expect(reply.statusCode).toBe(200);
+      expect(readPng(reply.rawPayload).width).toBe(200);
+    }
   });
 
   it('escapes channel names in the drawing', async () => {

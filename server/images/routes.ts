@@ -1,14 +1,31 @@
 /** Channel logos under /logos/ and programme pictures under /media/, all generated. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendError } from '../http';
-import { logoChannel, logoSvg } from './logos';
+import { logoChannel, logoPng, logoSvg, type LogoTheme } from './logos';
 import { isPictureName, pictureSvg } from './posters';
 
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
   return reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
+    .header('cache-control', CACHE_CONTROL)
     .send(svg);
+}
+
+const CACHE_CONTROL = 'public, max-age=86400';
+
+/** Logo pictures drawn so far; a guide has a few hundred channels, two themes each. */
+const pictures = new Map<string, Buffer>();
+const PICTURES_KEPT = 4000;
+
+function pictureOf(channel: string, theme: LogoTheme): Buffer {
+  const key = `${theme}/${channel}`;
+  let png = pictures.get(key);
+  if (!png) {
+    if (pictures.size >= PICTURES_KEPT) pictures.clear();
+    png = logoPng(channel, theme);
+    pictures.set(key, png);
+  }
+  return png;
 }
 
 export async function logoRoutes(app: FastifyInstance): Promise<void> {
@@ -17,7 +34,12 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
     if (theme !== 'b' && theme !== 'w') return sendError(reply, 404, 'no such logo');
     const channel = logoChannel(file);
     if (channel === undefined) return sendError(reply, 404, 'no such logo');
-    return sendSvg(reply, logoSvg(channel, theme));
+    // A .png name, as the guides write them, answers with a picture; a .svg name with the drawing.
+    if (file.endsWith('.svg')) return sendSvg(reply, logoSvg(channel, theme));
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', CACHE_CONTROL)
+      .send(pictureOf(channel, theme));
   });
 }
 

@@ -114,6 +114,11 @@ export function createStartup(deps: StartupDeps) {
     app.driver = platform.store.driver();
 
     const firstRun = withPatience(readKey(platform.store, KEY.firstRun), deps);
+    // Read together with firstRun: a returning user's start screen is known one store answer sooner.
+    const storedHome = withPatience(readKey(platform.store, KEY.vespira_home), deps).then(
+      (value) => ({ value }),
+      (err: unknown) => ({ err }),
+    );
     const p = deps.prefs;
     if (p.coloreApp) guard('colour theme', () => p.coloreApp?.set());
     if (p.listaPreferiti) guard('favourite channels', () => p.listaPreferiti?.inizia());
@@ -141,13 +146,9 @@ export function createStartup(deps: StartupDeps) {
       nav.go('wizard.intro', {}, { root: true, animate: false });
       return;
     }
-    let home: string | undefined;
-    try {
-      home = await withPatience(readKey(platform.store, KEY.vespira_home), deps);
-    } catch (err) {
-      console.error('"vespira_home" could not be read', err);
-    }
-    openStart(typeof home === 'string' ? home : undefined);
+    const home = await storedHome;
+    if ('err' in home) console.error('"vespira_home" could not be read', home.err);
+    openStart('value' in home && typeof home.value === 'string' ? home.value : undefined);
   }
 
   function openStart(stored: string | undefined): void {

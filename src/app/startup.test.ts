@@ -145,6 +145,36 @@ describe('start-up', () => {
     expect(s.order).toContain('getCanali');
   });
 
+  it.each([
+    [{ firstRun: true }, 'app.home'],
+    [{}, 'wizard.intro'],
+  ])('with the start screen unreadable, %j opens %s', async (stored, opened) => {
+    const s = setup(stored);
+    s.platform.store.failOn.add('get:vespira_home');
+    await s.startup.run();
+    expect(s.nav.current()).toBe(opened);
+  });
+
+  it('asks the store for the start screen without waiting for the firstRun answer', async () => {
+    const s = setup({ firstRun: true, vespira_home: 'app.film' });
+    const store = s.platform.store;
+    const read = store.get.bind(store);
+    const asked: string[] = [];
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    store.get = async (key) => {
+      asked.push(key);
+      if (key === 'firstRun') await held;
+      return read(key);
+    };
+    const run = s.startup.run();
+    await vi.waitFor(() => expect(asked).toContain('vespira_home'));
+    expect(s.nav.log).toEqual([]);
+    answer();
+    await run;
+    expect(s.nav.current()).toBe('app.film');
+  });
+
   it('a push message state opens first and the next launch uses the stored page again', async () => {
     const s = setup({ firstRun: true, vespira_home: 'app.film' });
     s.app.state_go = 'app.stasera';

@@ -67,34 +67,42 @@ function monta(width: number, ready: boolean) {
   });
   const testi = () => wrapper.findAll('.menu ion-label, .menu [class] > div').map((w) => w.text());
   const canali = () => testi().filter((t) => t.startsWith('Canale'));
-  return { wrapper, fakes, canali, voci: () => testi().filter((t) => t === 'Stasera in TV') };
+  // The inside of the menu: its title bar and its footer with the site's link.
+  const interno = () => wrapper.find('.sito').exists();
+  return { wrapper, fakes, canali, interno, voci: () => testi().filter((t) => t === 'Stasera in TV') };
 }
 
 describe('the side menu drawn after the first screen', () => {
-  it('draws its items a moment after the guide is ready, and nothing before', async () => {
-    const { fakes, canali, voci } = monta(390, false);
+  it('draws its inside and items a moment after the guide is ready, and nothing before', async () => {
+    const { fakes, canali, voci, interno } = monta(390, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(voci()).toEqual([]);
+    expect(interno()).toBe(false);
     fakes.ready.value = true;
     await vi.advanceTimersByTimeAsync(CANALI_MENU_DOPO_MS - 1);
     expect(canali()).toEqual([]);
+    expect(interno()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(interno()).toBe(true);
     expect(voci()).toEqual(['Stasera in TV']);
     expect(canali()).toEqual(['Canale 1', 'Canale 2', 'Canale 3']);
   });
 
   it('draws them at once when it opens first', async () => {
-    const { wrapper, canali, voci } = monta(390, true);
+    const { wrapper, canali, voci, interno } = monta(390, true);
     await vi.advanceTimersByTimeAsync(10);
     expect(canali()).toEqual([]);
+    expect(interno()).toBe(false);
     await wrapper.find('.menu').trigger('ion-will-open');
+    expect(interno()).toBe(true);
     expect(voci()).toEqual(['Stasera in TV']);
     expect(canali()).toEqual(['Canale 1', 'Canale 2', 'Canale 3']);
   });
 
   it('beside the content shows the screens at once, the channels with the others', async () => {
-    const { canali, voci } = monta(1024, true);
+    const { canali, voci, interno } = monta(1024, true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(interno()).toBe(true);
     expect(voci()).toEqual(['Stasera in TV']);
     expect(canali()).toEqual([]);
     await vi.advanceTimersByTimeAsync(CANALI_MENU_DOPO_MS);

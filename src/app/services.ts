@@ -5,6 +5,7 @@
  */
 import type { App } from 'vue';
 import { createPlatform } from '../platform';
+import { systemFrames } from '../platform/clock';
 import { createAppValues } from './appState';
 import { config } from './config';
 import { createEventBus } from './events';
@@ -200,6 +201,7 @@ const servizi: ServiziApp = {
   outside: platform.outside,
   images: platform.images,
   clock: platform.clock,
+  frames: systemFrames,
   grade: () => grade,
   piattaforma: () => piattaforma,
   app,

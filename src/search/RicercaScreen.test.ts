@@ -138,7 +138,8 @@ describe('the search screen', () => {
     // No live setting is given: the badge shows on the live channel's programme on air.
     expect(righe[0].get('.orario').text()).toMatch(/^Dir\.\u00a0\d+:00 - Cinema$/);
     expect(righe.map((r) => r.find('.live').exists())).toEqual([true, false, false, false, true, false]);
-    // Pictures on: the two cards fetch their backgrounds.
+    // Pictures on: the two cards fetch their backgrounds once they are drawn.
+    await vi.advanceTimersByTimeAsync(30);
     expect(fakes.loads).toEqual(['https://img.example/IlPadrino.jpg', 'https://img.example/NotteHorror.jpg']);
   });
 

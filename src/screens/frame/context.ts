@@ -7,7 +7,7 @@ import type { ProgrammaList, SearchResult, SportEvent } from '../../model/guide'
 import type { PreferitiRecord, TuttiCanali } from '../../guide/listaCanali';
 import type { CanaleAnswer } from '../../guide/queries';
 import type { NomeEvento, ParametriEvento } from '../../services/analyticsEvents';
-import type { Clock } from '../../platform/clock';
+import type { Clock, Frames } from '../../platform/clock';
 import type { ImagesPort } from '../../platform/images';
 import type { OutsidePort } from '../../platform/outside';
 import type { PreferenceStore } from '../../platform/store';
@@ -83,6 +83,8 @@ export interface Servizi {
   outside: Pick<OutsidePort, 'open'>;
   images: ImagesPort;
   clock: Clock;
+  /** The display's frames. */
+  frames: Frames;
   menu: MenuPort;
   createSlider: CreateSlider;
   /** The device's grade, known once the device has answered (A until then). */

@@ -65,12 +65,14 @@ describe('the programme row', () => {
     expect(wrapper.get('.barra > div').attributes('style')).toBe(bar);
   });
 
-  it('loads the card picture off screen 10 ms after drawing, then shows it and fades the cover', async () => {
+  it('loads the card picture off screen 10 ms after the row is drawn, then shows it and fades the cover', async () => {
     const { wrapper, fakes } = monta(true);
     await vi.advanceTimersByTimeAsync(10);
     expect(wrapper.get('.copertura').text()).toBe('...');
+    // Built at 10 ms, drawn in the frame at 26 ms: the picture is asked for at 36 ms.
+    await vi.advanceTimersByTimeAsync(25);
     expect(fakes.loads).toEqual([]);
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(1);
     expect(fakes.loads).toEqual(['https://img.example/p-wide.jpg']);
     await nextTick();
     expect(wrapper.get('.sfondo').attributes('style')).toContain('p-wide.jpg');
@@ -79,7 +81,7 @@ describe('the programme row', () => {
 
   it('falls back to the shipped picture when the picture cannot be loaded', async () => {
     const { wrapper } = monta(true, () => Promise.reject(new Error('404')));
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(36);
     await nextTick();
     expect(wrapper.get('.sfondo').attributes('style')).toContain(IMG_FALLBACK);
     expect(wrapper.get('.copertura').classes()).toContain('via');

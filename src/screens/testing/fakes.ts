@@ -127,6 +127,11 @@ export function createFakeServizi(over: Partial<Servizi> = {}) {
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
       clearTimeout: (h) => clearTimeout(h),
     },
+    // A frame every 16 ms, on the test's timers.
+    frames: {
+      request: (fn) => setTimeout(fn, 16) as unknown as number,
+      cancel: (h) => clearTimeout(h),
+    },
     menu,
     createSlider: (el, iniziale) => slider.create(el, iniziale),
     grade: () => grade,

@@ -54,8 +54,8 @@ function hslToRgb({ hue, s, l }: { hue: number; s: number; l: number }): Rgb {
 
 const INK: Record<LogoTheme, Rgb> = { b: [0xff, 0xff, 0xff], w: [0x14, 0x14, 0x14] };
 
-export const LOGO_WIDTH = 200;
-export const LOGO_HEIGHT = 120;
+const LOGO_WIDTH = 200;
+const LOGO_HEIGHT = 120;
 
 /**
  * The logo as a picture: the same frame, bar and name as the drawing of `logoSvg`, the name in

@@ -4,6 +4,8 @@ import { sendError } from '../http';
 import { logoChannel, logoPng, logoSvg, type LogoTheme } from './logos';
 import { isPictureName, pictureSvg } from './posters';
 
+const CACHE_CONTROL = 'public, max-age=86400';
+
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
   return reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
@@ -11,24 +13,21 @@ function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
     .send(svg);
 }
 
-const CACHE_CONTROL = 'public, max-age=86400';
-
-/** Logo pictures drawn so far; a guide has a few hundred channels, two themes each. */
-const pictures = new Map<string, Buffer>();
+/** Logo pictures drawn so far, kept up to about both themes of a large guide. */
 const PICTURES_KEPT = 4000;
 
-function pictureOf(channel: string, theme: LogoTheme): Buffer {
-  const key = `${theme}/${channel}`;
-  let png = pictures.get(key);
-  if (!png) {
-    if (pictures.size >= PICTURES_KEPT) pictures.clear();
-    png = logoPng(channel, theme);
-    pictures.set(key, png);
-  }
-  return png;
-}
-
 export async function logoRoutes(app: FastifyInstance): Promise<void> {
+  const pictures = new Map<string, Buffer>();
+  const pictureOf = (channel: string, theme: LogoTheme): Buffer => {
+    const key = `${theme}/${channel}`;
+    let png = pictures.get(key);
+    if (!png) {
+      if (pictures.size >= PICTURES_KEPT) pictures.clear();
+      png = logoPng(channel, theme);
+      pictures.set(key, png);
+    }
+    return png;
+  };
   app.get<{ Params: { theme: string; file: string } }>('/:theme/:file', async (request, reply) => {
     const { theme, file } = request.params;
     if (theme !== 'b' && theme !== 'w') return sendError(reply, 404, 'no such logo');
